@@ -1,0 +1,62 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Native modules and browser-only APIs are reached only through src/platform/.
+const platformOnlyModules = [
+  'expo-file-system',
+  'expo-secure-store',
+  'react-native-mmkv',
+  '@sentry/react-native',
+  '@sentry/browser',
+  '@cloudamqp/amqp-client',
+  'expo-web-browser',
+  'expo-image-picker',
+  'expo-image-manipulator',
+  'expo-video',
+  'expo-sharing',
+  'expo-screen-orientation',
+  'expo-device',
+  'expo-application',
+  'expo-localization',
+  'expo-constants',
+  'expo-splash-screen',
+  '@react-native-community/netinfo',
+  'react-native-webview',
+  'react-native-tcp-socket',
+  '@react-native-firebase/app',
+  '@react-native-firebase/analytics',
+  '@react-native-firebase/messaging',
+  '@react-native-firebase/perf',
+  'jose',
+  'jimp',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'coverage/*', 'test-results/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: platformOnlyModules.map((name) => ({
+            name,
+            message: 'Reach this through src/platform/.',
+          })),
+          patterns: [
+            { group: ['node:*', 'fs', 'http', 'net', 'crypto'], message: 'Reach this through src/platform/.' },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
+        { name: 'localStorage', message: 'Reach this through src/platform/.' },
+        { name: 'indexedDB', message: 'Reach this through src/platform/.' },
+        { name: 'fetch', message: 'Reach this through src/platform/.' },
+        { name: 'XMLHttpRequest', message: 'Reach this through src/platform/.' },
+      ],
+    },
+  },
+]);

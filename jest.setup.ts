@@ -1,0 +1,12 @@
+import 'react-native-gesture-handler/jestSetup';
+import WebSocket from 'ws';
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// Both crash on import under Jest; screens that use them get these stand-ins.
+jest.mock('expo-video', () => ({
+  useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), release: jest.fn() }),
+  VideoView: () => null,
+}));
+jest.mock('react-native-webview', () => ({ WebView: () => null, default: () => null }));
+
+(globalThis as unknown as { WebSocket: unknown }).WebSocket = WebSocket;

@@ -1,0 +1,21 @@
+// Platform facilities have a `.node.ts` implementation that tests run against (real files, real
+// HTTP, real AMQP). Jest's platform resolution has room for one platform only (iOS, which React
+// Native itself needs), so the Node implementations are picked here, ahead of the native ones.
+const fs = require('fs');
+const path = require('path');
+
+const upstream = require('react-native-worklets/jest/resolver.js');
+const platformDir = path.join(__dirname, '..', '..', 'src', 'platform') + path.sep;
+
+function nodeImplementation(request, basedir) {
+  if (!request.startsWith('.')) return null;
+  const target = path.resolve(basedir, request);
+  if (!target.startsWith(platformDir)) return null;
+  for (const candidate of [`${target}.node.ts`, path.join(target, 'index.node.ts')]) {
+    if (fs.existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+module.exports = (request, options) =>
+  nodeImplementation(request, options.basedir) ?? upstream(request, options);
