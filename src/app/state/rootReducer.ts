@@ -1,0 +1,22 @@
+import { combineReducers } from 'redux';
+
+import { chat } from '../../chat/state/chat';
+import { inbox } from '../../chat/state/inbox';
+import { app } from './app';
+import { forceversion } from './forceversion';
+import { quillon } from './quillon';
+import { style } from './style';
+import { user } from './user';
+
+/** The state tree, with its slices in this order (the persisted text follows it). */
+export const rootReducer = combineReducers({
+  app,
+  style,
+  user,
+  quillon,
+  chat,
+  inbox,
+  forceversion,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
