@@ -1,3 +1,42 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { splashScreen } from '../platform/splashScreen';
+import { getStoredStore, type AppStore } from './store';
+
+/** How long the launch picture stays up after the store is ready. */
+export const LAUNCH_PICTURE_DELAY_MS = 150;
+
+splashScreen.keep();
+
+/** The root: restores the state tree, then draws the app inside the store's provider. */
 export default function App() {
-  return null;
+  const [store, setStore] = useState<AppStore | null>(null);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    getStoredStore().then(
+      (ready) => {
+        timer = setTimeout(() => {
+          splashScreen.hide();
+          setStore(ready);
+        }, LAUNCH_PICTURE_DELAY_MS);
+      },
+      (error: unknown) => console.log('[App] Load store error: ', error),
+    );
+    return () => clearTimeout(timer);
+  }, []);
+
+  if (!store) return null;
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider>
+        <View style={styles.container} testID="app-root" />
+      </SafeAreaProvider>
+    </Provider>
+  );
 }
+
+const styles = StyleSheet.create({ container: { flex: 1 } });

@@ -8,15 +8,9 @@ import { quillon } from './quillon';
 import { style } from './style';
 import { user } from './user';
 
-/** The state tree, with its slices in this order (the persisted text follows it). */
-export const rootReducer = combineReducers({
-  app,
-  style,
-  user,
-  quillon,
-  chat,
-  inbox,
-  forceversion,
-});
+/** The slices of the state tree, in this order (the persisted text follows it). */
+export const sliceReducers = { app, style, user, quillon, chat, inbox, forceversion };
+
+export const rootReducer = combineReducers(sliceReducers);
 
 export type RootState = ReturnType<typeof rootReducer>;

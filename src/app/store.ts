@@ -1,0 +1,88 @@
+import { createStore, type Store, type StoreEnhancer, type UnknownAction } from 'redux';
+
+import { crashReporter } from '../platform/crashReporter';
+import { keyValueStorage } from '../platform/keyValueStorage';
+import { rootReducer, sliceReducers, type RootState } from './state/rootReducer';
+import { stateText } from './stateText';
+
+export type AppStore = Store<RootState, UnknownAction>;
+
+/** The one entry of the key-value storage that holds the whole state tree. */
+export const STORAGE_KEY = 'Pellix';
+
+/** The text last handed to the storage, shared by every store the enhancer wraps. */
+let lastWrittenText = '';
+
+/**
+ * Persists the tree after every dispatched action whose text differs from the text last written.
+ * The dispatches of one synchronous run (such as the per-conversation dispatches after one broker
+ * batch) are written once, at its end, with the text of the final tree: an intermediate text would
+ * be replaced before anyone could read it. A failed write is dropped; the next change writes the
+ * whole tree again.
+ */
+export const stateStoring: StoreEnhancer = (next) => (reducer, preloadedState) => {
+  const store = next(reducer, preloadedState);
+  let lastTree: unknown;
+  let scheduled = false;
+
+  const persist = () => {
+    scheduled = false;
+    const tree = store.getState();
+    // The same root record cannot have another text: every change makes a new root.
+    if (tree === lastTree) return;
+    lastTree = tree;
+    const text = stateText(tree as RootState);
+    if (text === lastWrittenText) return;
+    lastWrittenText = text;
+    keyValueStorage.setItem(STORAGE_KEY, text).catch(() => undefined);
+  };
+
+  store.subscribe(() => {
+    if (scheduled) return;
+    scheduled = true;
+    void Promise.resolve().then(persist);
+  });
+  return store;
+};
+
+function restoredTree(text: string | null): Partial<RootState> | undefined {
+  if (text === null) return undefined;
+  const tree: unknown = JSON.parse(text);
+  if (typeof tree !== 'object' || tree === null || Array.isArray(tree)) {
+    throw new Error('Stored state is not a record');
+  }
+  for (const [slice, value] of Object.entries(tree)) {
+    if (slice in sliceReducers && (typeof value !== 'object' || value === null)) {
+      throw new Error(`Stored slice ${slice} is not a record`);
+    }
+  }
+  return tree as Partial<RootState>;
+}
+
+function createAppStore(tree: Partial<RootState> | undefined): AppStore {
+  return createStore(rootReducer, tree, stateStoring) as AppStore;
+}
+
+/**
+ * The store with the tree restored from storage. A tree that cannot be read or taken is reported,
+ * the storage is erased and the app starts from defaults, as if freshly installed.
+ */
+export async function getStoredStore(): Promise<AppStore> {
+  try {
+    return createAppStore(restoredTree(await keyValueStorage.getItem(STORAGE_KEY)));
+  } catch (error) {
+    crashReporter.notify(error, { unit: 'store', line: 'getStoredStore' });
+    try {
+      await keyValueStorage.clear();
+    } catch (clearError) {
+      // Starting from defaults is still right: the first change overwrites the unusable entry.
+      crashReporter.notify(clearError, { unit: 'store', line: 'clearStoredStore' });
+    }
+    return createAppStore(undefined);
+  }
+}
+
+/** Erases the whole key-value storage; returns at once. */
+export function clearStoredStore(): void {
+  keyValueStorage.clear().catch(() => undefined);
+}

@@ -1,0 +1,78 @@
+import type { KeyValueStorage } from './types';
+
+export type { KeyValueStorage } from './types';
+
+// IndexedDB holds large values (localStorage stops at about 5 MB). Values are sealed with AES-GCM
+// under a key that cannot be exported and lives in the same database.
+const DB_NAME = 'pellix';
+const VALUES = 'values';
+const KEYS = 'keys';
+const SEAL_KEY_ID = 'seal';
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const open = indexedDB.open(DB_NAME, 1);
+  open.onupgradeneeded = () => {
+    open.result.createObjectStore(VALUES);
+    open.result.createObjectStore(KEYS);
+  };
+  return request(open);
+}
+
+async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  return (await database()).transaction(name, mode).objectStore(name);
+}
+
+async function openSealKey(): Promise<CryptoKey> {
+  const existing = await request<CryptoKey | undefined>(
+    (await store(KEYS, 'readonly')).get(SEAL_KEY_ID),
+  );
+  if (existing) return existing;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await request((await store(KEYS, 'readwrite')).put(key, SEAL_KEY_ID));
+  return key;
+}
+
+let db: Promise<IDBDatabase> | null = null;
+const database = () => (db ??= openDatabase());
+let sealKey: Promise<CryptoKey> | null = null;
+const getSealKey = () => (sealKey ??= openSealKey());
+
+export const keyValueStorage: KeyValueStorage = {
+  async getItem(key) {
+    const sealed = await request<Sealed | undefined>((await store(VALUES, 'readonly')).get(key));
+    if (!sealed) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await getSealKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  },
+  async setItem(key, value) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await getSealKey(),
+      new TextEncoder().encode(value),
+    );
+    await request((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, key));
+  },
+  async clear() {
+    await request((await store(VALUES, 'readwrite')).clear());
+  },
+};
