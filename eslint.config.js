@@ -41,13 +41,12 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: platformOnlyModules.map((name) => ({
+          // Bare Node modules by exact name: as patterns they would also match ../platform/http.
+          paths: [...platformOnlyModules, 'fs', 'http', 'https', 'net', 'crypto'].map((name) => ({
             name,
             message: 'Reach this through src/platform/.',
           })),
-          patterns: [
-            { group: ['node:*', 'fs', 'http', 'net', 'crypto'], message: 'Reach this through src/platform/.' },
-          ],
+          patterns: [{ group: ['node:*'], message: 'Reach this through src/platform/.' }],
         },
       ],
       'no-restricted-globals': [
