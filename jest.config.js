@@ -1,18 +1,38 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 // Packages that ship only ES modules and must go through Babel as well.
-const esmPackages = ['jose', '@noble/hashes', '@cloudamqp/amqp-client'];
+const esmPackages = ['jose', '@noble/hashes', '@cloudamqp/amqp-client', 'react-redux'];
 const [expoIgnore, ...otherIgnores] = expoPreset.transformIgnorePatterns;
 const transformIgnorePatterns = [
   expoIgnore.replace('(?!(', `(?!(${esmPackages.map((p) => p.replace('/', '\\/')).join('|')}|`),
   ...otherIgnores,
 ];
 
-module.exports = {
+const app = {
+  displayName: 'app',
   preset: 'jest-expo',
   resolver: '<rootDir>/scripts/jest/resolver.js',
   setupFiles: [...expoPreset.setupFiles, '<rootDir>/jest.setup.ts'],
   transformIgnorePatterns,
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/e2e/',
+    '<rootDir>/dist/',
+    '<rootDir>/server/',
+  ],
+};
+
+// The stand-in servers' contract tests speak plain HTTP and AMQP from Node, outside React Native.
+const server = {
+  displayName: 'server',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/server/**/*.test.ts'],
+  transformIgnorePatterns,
+};
+
+module.exports = {
+  projects: [app, server],
   testTimeout: 30000,
+  globalSetup: '<rootDir>/scripts/jest/globalSetup.ts',
+  globalTeardown: '<rootDir>/scripts/jest/globalTeardown.ts',
 };

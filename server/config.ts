@@ -1,0 +1,90 @@
+import os from 'node:os';
+import path from 'node:path';
+
+import { type BuildSettings, portBase, readBuildSettings, standInPort } from '../app.config';
+
+type Env = Record<string, string | undefined>;
+
+/** Every stand-in listens on loopback only. */
+export const LOOPBACK = '127.0.0.1';
+
+/** The port base on which the stand-ins run when nothing else is asked for. */
+const DEFAULT_PORT_BASE = 4000;
+
+export interface StandInConfig {
+  /** The same build settings the app is built with, so that keys and addresses agree. */
+  settings: BuildSettings;
+  portBase: number;
+  ports: {
+    broker: number;
+    backOffice: number;
+    identityProvider: number;
+    amqpRelay: number;
+    admin: number;
+    extras: number;
+    web: number;
+  };
+  /** AMQP address of the local RabbitMQ that the back offices publish to and the relay reaches. */
+  rabbitmq: { host: string; port: number; user: string; password: string; vhost: string };
+  /** Token that the admin API asks for in `Authorization: Bearer <token>`. */
+  adminToken: string;
+  /** Secret of the app's registration at the identity provider. */
+  oidcClientSecret: string;
+  /** Folder that receives uploads and generated pictures. */
+  dataDir: string;
+  /** Origins of the web build that may call the stand-ins from a browser. */
+  webOrigins: string[];
+}
+
+export function loopbackUrl(port: number): string {
+  return `http://${LOOPBACK}:${port}`;
+}
+
+/**
+ * Every value comes from the environment with a local default; the defaults here are the only place
+ * where they are written down.
+ */
+export function readStandInConfig(env: Env = process.env): StandInConfig {
+  const base = portBase(env);
+  const amqpUrl = new URL(env.PELLIX_RABBITMQ_URL || 'amqp://guest:guest@127.0.0.1:5672/');
+  return {
+    settings: readBuildSettings(env),
+    portBase: base,
+    ports: {
+      broker: standInPort('broker', env),
+      backOffice: standInPort('backOffice', env),
+      identityProvider: standInPort('identityProvider', env),
+      amqpRelay: standInPort('amqpRelay', env),
+      admin: standInPort('admin', env),
+      extras: standInPort('extras', env),
+      web: standInPort('web', env),
+    },
+    rabbitmq: {
+      host: amqpUrl.hostname,
+      port: Number(amqpUrl.port || 5672),
+      user: decodeURIComponent(amqpUrl.username),
+      password: decodeURIComponent(amqpUrl.password),
+      vhost: decodeURIComponent(amqpUrl.pathname.slice(1)) || '/',
+    },
+    adminToken: env.PELLIX_ADMIN_TOKEN || 'pellix-local-admin',
+    oidcClientSecret: env.PELLIX_OIDC_CLIENT_SECRET || 'pellix-local-openid-secret',
+    dataDir: env.PELLIX_DATA_DIR || path.join(os.tmpdir(), `pellix-standins-${base}`),
+    webOrigins: [
+      loopbackUrl(standInPort('web', env)),
+      ...(env.PELLIX_WEB_ORIGINS ?? '').split(',').filter((origin) => origin !== ''),
+    ],
+  };
+}
+
+/**
+ * Queue, exchange and routing-key prefix of a client. Stand-ins on another port base get their own
+ * names, so that parallel runs never share a queue or an exchange.
+ */
+export function queuePrefix(code: string, base: number): string {
+  return base === DEFAULT_PORT_BASE ? `${code}.` : `${code}${base}.`;
+}
+
+export function amqpUrlOf(config: StandInConfig): string {
+  const { host, port, user, password, vhost } = config.rabbitmq;
+  return `amqp://${encodeURIComponent(user)}:${encodeURIComponent(password)}@${host}:${port}/${encodeURIComponent(vhost)}`;
+}

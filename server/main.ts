@@ -1,0 +1,24 @@
+import { readStandInConfig } from './config';
+import { startStandIns } from './standIns';
+
+async function main(): Promise<void> {
+  const config = readStandInConfig();
+  const running = await startStandIns(config).catch((error: unknown) => {
+    console.error(
+      `[StandIns] Could not start: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    process.exit(1);
+  });
+  for (const [name, address] of running.addresses) console.log(`${name.padEnd(20)} ${address}`);
+  console.log('[StandIns] ready');
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    running.stop().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();
