@@ -32,23 +32,49 @@ export interface BuildSettings {
 
 type Env = Record<string, string | undefined>;
 
-const DEFAULTS: BuildSettings = {
-  brokerUrl: 'http://127.0.0.1:4010',
-  brokerApiKey: 'e709a43bcd48d6e9aa8ebb181e31cf8ad2fdabe8e6254edd4ce0fca834f34051',
-  uploadKeySuffix: '4e5c44e148333dc2e0a4c7496812',
-  analyticsCollectUrl: 'http://127.0.0.1:4060/collect',
-  playStoreUrl: 'http://127.0.0.1:4060/store/play',
-  appStoreUrl: 'http://127.0.0.1:4060/store/app',
-  termsOfUseNlUrl: 'http://127.0.0.1:4060/docs/terms-nl.pdf',
-  termsOfUseEnUrl: 'http://127.0.0.1:4060/docs/terms-en.pdf',
-  privacyPolicyNlUrl: 'http://127.0.0.1:4060/docs/privacy-nl.pdf',
-  privacyPolicyEnUrl: 'http://127.0.0.1:4060/docs/privacy-en.pdf',
-  crashReporterKeyAndroid: 'ed368d61f7249a92e78b0dec4cbde2e2',
-  crashReporterKeyIos: '89aedb446d0dcea8c8c643cf7460fd95',
-  crashReporterKeyWeb: 'e915664473731f9c472351b9cab5f7fc',
-  crashReporterEndpoint: 'http://127.0.0.1:4060/crash',
-  amqpRelayUrl: 'ws://127.0.0.1:4040',
-};
+/**
+ * Every stand-in server listens on 127.0.0.1 at a fixed offset from one port base (4000 unless
+ * PELLIX_PORT_BASE says otherwise), so that a second set can run beside the first.
+ */
+export const PORT_OFFSETS = {
+  broker: 10,
+  backOffice: 20,
+  identityProvider: 30,
+  amqpRelay: 40,
+  admin: 50,
+  extras: 60,
+  web: 80,
+} as const;
+
+export function portBase(env: Env = process.env): number {
+  const base = Number(env.PELLIX_PORT_BASE ?? 4000);
+  return Number.isInteger(base) && base > 0 && base < 65000 ? base : 4000;
+}
+
+export function standInPort(name: keyof typeof PORT_OFFSETS, env: Env = process.env): number {
+  return portBase(env) + PORT_OFFSETS[name];
+}
+
+function defaults(env: Env): BuildSettings {
+  const local = (name: keyof typeof PORT_OFFSETS) => `127.0.0.1:${standInPort(name, env)}`;
+  return {
+    brokerUrl: `http://${local('broker')}`,
+    brokerApiKey: 'e709a43bcd48d6e9aa8ebb181e31cf8ad2fdabe8e6254edd4ce0fca834f34051',
+    uploadKeySuffix: '4e5c44e148333dc2e0a4c7496812',
+    analyticsCollectUrl: `http://${local('extras')}/collect`,
+    playStoreUrl: `http://${local('extras')}/store/play`,
+    appStoreUrl: `http://${local('extras')}/store/app`,
+    termsOfUseNlUrl: `http://${local('extras')}/docs/terms-nl.pdf`,
+    termsOfUseEnUrl: `http://${local('extras')}/docs/terms-en.pdf`,
+    privacyPolicyNlUrl: `http://${local('extras')}/docs/privacy-nl.pdf`,
+    privacyPolicyEnUrl: `http://${local('extras')}/docs/privacy-en.pdf`,
+    crashReporterKeyAndroid: 'ed368d61f7249a92e78b0dec4cbde2e2',
+    crashReporterKeyIos: '89aedb446d0dcea8c8c643cf7460fd95',
+    crashReporterKeyWeb: 'e915664473731f9c472351b9cab5f7fc',
+    crashReporterEndpoint: `http://${local('extras')}/crash`,
+    amqpRelayUrl: `ws://${local('amqpRelay')}`,
+  };
+}
 
 const ENV_NAMES: Record<keyof BuildSettings, string> = {
   brokerUrl: 'PELLIX_BROKER_URL',
@@ -69,7 +95,7 @@ const ENV_NAMES: Record<keyof BuildSettings, string> = {
 };
 
 export function readBuildSettings(env: Env = process.env): BuildSettings {
-  const settings = { ...DEFAULTS };
+  const settings = defaults(env);
   for (const key of Object.keys(ENV_NAMES) as (keyof BuildSettings)[]) {
     const value = env[ENV_NAMES[key]];
     if (value !== undefined && value !== '') settings[key] = value;
