@@ -2,6 +2,11 @@ import 'react-native-gesture-handler/jestSetup';
 import WebSocket from 'ws';
 
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The real provider draws nothing until the native side reports the insets.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 // Both crash on import under Jest; screens that use them get these stand-ins.
 jest.mock('expo-video', () => ({
   useVideoPlayer: () => ({ play: jest.fn(), pause: jest.fn(), release: jest.fn() }),

@@ -1,0 +1,39 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { splashScreen } from '../platform/splashScreen';
+import App, { LAUNCH_PICTURE_DELAY_MS } from './App';
+import * as store from './store';
+
+describe('App start-up', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    splashScreen.reset();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps the launch picture up until 150 ms after the store is ready', async () => {
+    render(<App />);
+    // Let the store restore (real file reads settle through promises).
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+      await new Promise(jest.requireActual('timers').setImmediate);
+      await new Promise(jest.requireActual('timers').setImmediate);
+    });
+    await act(() => jest.advanceTimersByTimeAsync(LAUNCH_PICTURE_DELAY_MS - 1));
+    expect(splashScreen.visible).toBe(true);
+    expect(screen.queryByTestId('app-root')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(splashScreen.visible).toBe(false);
+    expect(screen.getByTestId('app-root')).toBeTruthy();
+  });
+
+  it('stays unloaded and says why when the store cannot be had', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(store, 'getStoredStore').mockRejectedValueOnce(new Error('boom'));
+    render(<App />);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(log).toHaveBeenCalledWith('[App] Load store error: ', expect.any(Error));
+    expect(splashScreen.visible).toBe(true);
+    expect(screen.queryByTestId('app-root')).toBeNull();
+  });
+});

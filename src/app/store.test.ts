@@ -1,0 +1,195 @@
+import fc from 'fast-check';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { createStore, type UnknownAction } from 'redux';
+
+import { crashReporter } from '../platform/crashReporter';
+import { keyValueStorage, storageDirectory } from '../platform/keyValueStorage';
+import { makeConversation, makeMessage, makeNotice } from '../testing/exampleData';
+import * as actions from './state/actions';
+import { rootReducer } from './state/rootReducer';
+import { STORAGE_KEY, clearStoredStore, getStoredStore, stateStoring } from './store';
+
+const entryFile = join(storageDirectory, STORAGE_KEY);
+const afterPersist = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+// Writes are not waited for by the store; the tests wait for them before reading the entry.
+const realSetItem = keyValueStorage.setItem.bind(keyValueStorage);
+let pendingWrites: Promise<void>[] = [];
+keyValueStorage.setItem = (key, value) => {
+  const write = realSetItem(key, value);
+  pendingWrites.push(write.catch(() => undefined));
+  return write;
+};
+
+async function storedText(): Promise<string | null> {
+  await afterPersist();
+  await Promise.all(pendingWrites);
+  return keyValueStorage.getItem(STORAGE_KEY);
+}
+
+beforeEach(async () => {
+  crashReporter.reset();
+  await Promise.all(pendingWrites);
+  pendingWrites = [];
+  await keyValueStorage.clear();
+});
+
+describe('restoring the tree', () => {
+  it('starts from defaults without an entry and writes at the first action, even a no-op', async () => {
+    const store = await getStoredStore();
+    expect(store.getState().app.status).toBe('login');
+    expect(await storedText()).toBeNull();
+    store.dispatch({ type: 'NOTHING_HANDLES_THIS' });
+    expect(JSON.parse((await storedText()) as string)).toEqual(store.getState());
+  });
+
+  it('takes the stored tree unchanged: absent fields stay absent', async () => {
+    const stored = { app: { status: 'loggedin' }, user: { id: 7, login: 'anna' } };
+    await keyValueStorage.setItem(STORAGE_KEY, JSON.stringify(stored));
+    const state = (await getStoredStore()).getState();
+    expect(state.user).toEqual({ id: 7, login: 'anna' });
+    expect(state.app).toEqual({ status: 'loggedin' });
+    expect(state.chat.conversations).toEqual({});
+    expect(crashReporter.reports).toHaveLength(0);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"app": '],
+    ['a tree that is not a record', '"hello"'],
+    ['null', 'null'],
+    ['a slice that is not a record', '{"chat": 5}'],
+  ])('erases %s, reports it once and starts from defaults', async (_case, text) => {
+    await writeFile(entryFile, text);
+    await keyValueStorage.setItem('other', 'kept?');
+    const store = await getStoredStore();
+    expect(crashReporter.reports).toHaveLength(1);
+    expect(await keyValueStorage.getItem(STORAGE_KEY)).toBeNull();
+    expect(await keyValueStorage.getItem('other')).toBeNull();
+    expect(store.getState().app.config.code).toBe('');
+  });
+
+  it('clearStoredStore erases the entry', async () => {
+    await keyValueStorage.setItem(STORAGE_KEY, '{}');
+    clearStoredStore();
+    expect(await storedText()).toBeNull();
+  });
+});
+
+describe('persisting the tree', () => {
+  it('writes only when the text changes', async () => {
+    const store = await getStoredStore();
+    store.dispatch(actions.setStatus('loggedin'));
+    const first = await storedText();
+    await writeFile(entryFile, 'sentinel');
+    store.dispatch({ type: 'NOTHING_HANDLES_THIS' });
+    store.dispatch(actions.setStatus('loggedin'));
+    expect(await storedText()).toBe('sentinel');
+    store.dispatch(actions.setStatus('login'));
+    expect(await storedText()).not.toBe(first);
+  });
+
+  it('writes a synchronous run of dispatches once, with the final tree', async () => {
+    const store = await getStoredStore();
+    const setItem = jest.spyOn(keyValueStorage, 'setItem');
+    store.dispatch(actions.addConversation(makeConversation()));
+    for (let i = 0; i < 50; i++) {
+      store.dispatch(actions.addMessage('direct.7.12', makeMessage({ id: `m${i}` })));
+    }
+    await afterPersist();
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(setItem.mock.calls[0][1]).toBe(JSON.stringify(store.getState()));
+    setItem.mockRestore();
+  });
+
+  it('drops a failed write and does not write the same text again', async () => {
+    const store = await getStoredStore();
+    const setItem = jest.spyOn(keyValueStorage, 'setItem');
+    setItem.mockRejectedValueOnce(new Error('disk full'));
+    store.dispatch(actions.uiVersion(3));
+    await afterPersist();
+    store.dispatch(actions.uiVersion(3));
+    await afterPersist();
+    expect(setItem).toHaveBeenCalledTimes(1);
+    store.dispatch(actions.uiVersion(4));
+    expect(JSON.parse((await storedText()) as string).app.ui_version).toBe(4);
+    expect(crashReporter.reports).toHaveLength(0);
+    setItem.mockRestore();
+  });
+
+  it('stores and restores a tree of more than 20 MB', async () => {
+    const store = await getStoredStore();
+    const messages = Array.from({ length: 60_000 }, (_, i) =>
+      makeMessage({ id: `m${i}`, body: `message ${i} `.padEnd(300, 'x') }),
+    );
+    store.dispatch(actions.addConversation(makeConversation()));
+    store.dispatch(actions.addMessages('direct.7.12', messages));
+    const text = await storedText();
+    expect(text?.length).toBeGreaterThan(20 * 1024 * 1024);
+    const restored = await getStoredStore();
+    expect(restored.getState().chat.conversations['direct.7.12'].messages).toHaveLength(60_000);
+    expect(crashReporter.reports).toHaveLength(0);
+  });
+});
+
+describe('the written text is always JSON.stringify of the tree', () => {
+  const id = fc.constantFrom('a', 'b', 'c', 'd');
+  const key = fc.constantFrom('direct.7.12', 'demo.group.3', 'direct.7.99');
+  const status = fc.constantFrom('sending', 'send', 'sending_failed', 'sending_canceled');
+  const message = fc
+    .record({ id, status, body: fc.string(), date: fc.nat() })
+    .map((m) => makeMessage(m));
+  const action: fc.Arbitrary<UnknownAction> = fc.oneof(
+    key.map((k) => actions.addConversation(makeConversation({ key: k, id: k }))),
+    fc.tuple(key, message).map(([k, m]) => actions.addMessage(k, m)),
+    fc.tuple(key, fc.array(message, { maxLength: 4 })).map(([k, m]) => actions.addMessages(k, m)),
+    fc.tuple(key, id, status).map(([k, i, s]) => actions.updateMessage(k, { id: i, status: s })),
+    fc
+      .tuple(key, fc.array(fc.record({ id, status }), { maxLength: 3 }))
+      .map(([k, m]) => actions.updateMessages(k, m)),
+    key.map((k) => actions.activeConversation(k)),
+    key.map((k) => actions.lastreadConversation(k)),
+    key.map((k) => actions.clearConversation(k)),
+    key.map((k) => actions.removeConversation(k)),
+    fc.constant(actions.clear()),
+    fc.string().map((t) => actions.changeTab(t)),
+    id.map((k) => actions.addInboxMessages({ [k]: makeNotice({ key: k }) })),
+    id.map((k) => actions.updateInboxMessage({ key: k, read: true })),
+    id.map((k) => actions.deleteInboxMessage(k)),
+    fc.constant(actions.clearInbox()),
+    fc.record({ id: fc.nat(), login: fc.string() }).map((d) => actions.saveUser(d)),
+    fc.string().map((p) => actions.updateUser({ image_path: p })),
+    fc.constant(actions.clearUser()),
+    fc.nat().map((n) => actions.addBadgeNumber('inbox', n)),
+    fc.constantFrom('login', 'loggedin', 'updating').map((s) => actions.setStatus(s)),
+    fc.string().map((c) => actions.setStyle({ header: { background: c } })),
+    fc.constant({ type: 'NOTHING_HANDLES_THIS' }),
+  );
+
+  it('after every action of a random sequence', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await fc.assert(
+      fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 40 }), async (sequence) => {
+        const written: string[] = [];
+        const setItem = jest
+          .spyOn(keyValueStorage, 'setItem')
+          .mockImplementation(async (_key, text) => void written.push(text));
+        const store = createStore(rootReducer, undefined, stateStoring);
+        store.dispatch(actions.addConversation(makeConversation()));
+        for (const next of sequence) {
+          store.dispatch(next);
+          await Promise.resolve();
+          const expected = JSON.stringify(store.getState());
+          if (written.length > 0) expect(written[written.length - 1]).toBe(expected);
+        }
+        setItem.mockRestore();
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+afterAll(async () => {
+  await keyValueStorage.clear();
+  expect(await readFile(entryFile).catch(() => null)).toBeNull();
+});
