@@ -5,6 +5,7 @@ import {
   addBadgeNumber,
   addHeaderIcons,
   addOpenIDData,
+  changeTab,
   clearConfig,
   clearHeaderIcons,
   clearUser,
@@ -153,7 +154,7 @@ describe('user slice', () => {
   });
 
   it('one clear empties both the user and the chat slice', () => {
-    const state = reduce(saveUser({ id: 7 }), { type: 'CHANGE_TAB', tab: 'contacts' }, clearUser());
+    const state = reduce(saveUser({ id: 7 }), changeTab('contacts'), clearUser());
     expect(state.user.id).toBe('');
     expect(state.chat.tab).toBe('');
   });
