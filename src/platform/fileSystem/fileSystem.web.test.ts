@@ -10,7 +10,7 @@ const globals = globalThis as unknown as { Blob: unknown };
 const original = { Blob: globals.Blob, create: URL.createObjectURL, revoke: URL.revokeObjectURL };
 beforeAll(() => {
   globals.Blob = NodeBlob;
-  URL.createObjectURL = NodeURL.createObjectURL;
+  URL.createObjectURL = NodeURL.createObjectURL as typeof URL.createObjectURL;
   URL.revokeObjectURL = NodeURL.revokeObjectURL;
 });
 afterAll(() => {
