@@ -1,0 +1,37 @@
+import * as WebBrowser from 'expo-web-browser';
+
+import { deliverDeepLink } from '../links/index.web';
+import { toExpoOptions, toResult } from './expoSession';
+import type { AuthBrowser } from './types';
+
+export type {
+  AuthBrowser,
+  AuthSessionOptions,
+  AuthSessionResult,
+  AuthSessionResultType,
+} from './types';
+
+/**
+ * Sign-in pages open in a popup window. The provider redirects the popup to a page of this app,
+ * which posts its address back (completeAuthSession); no deep link exists in a browser, so that
+ * address is delivered to the deep-link listeners here.
+ */
+export const authBrowser: AuthBrowser = {
+  async isAvailable() {
+    return typeof window !== 'undefined' && !!window.crypto?.subtle;
+  },
+  async openAuthSession(url, returnUrl, options) {
+    // Without a return address the popup's own redirect_uri is awaited.
+    const result = toResult(
+      await WebBrowser.openAuthSessionAsync(url, returnUrl || null, toExpoOptions(options)),
+    );
+    if (result.type === 'success' && result.url) deliverDeepLink(result.url);
+    return result;
+  },
+  closeAuthSession() {
+    WebBrowser.dismissAuthSession();
+  },
+  completeAuthSession() {
+    WebBrowser.maybeCompleteAuthSession();
+  },
+};

@@ -1,0 +1,2 @@
+export type { Jose, JsonWebKey, KeyStore, VerifiedJws } from './types';
+export { jose } from './compactJws';
