@@ -91,14 +91,15 @@ export const downloadFile: DownloadFile = (request) => {
   let canceled = false;
   // Downloaded aside and moved over the destination only when whole, so a failure changes nothing.
   const partial = new File(Paths.cache, `${scratchName()}.part`);
-  const task = new DownloadTask(request.url, partial, {
-    headers: request.headers,
-    sessionType: 'foreground',
-    onProgress: ({ bytesWritten, totalBytes }) =>
-      request.onProgress?.(bytesWritten, totalBytes > 0 ? totalBytes : bytesWritten),
-  });
+  let task: DownloadTask | null = null;
 
   const run = async (): Promise<DownloadAnswer> => {
+    task = new DownloadTask(request.url, partial, {
+      headers: request.headers,
+      sessionType: 'foreground',
+      onProgress: ({ bytesWritten, totalBytes }) =>
+        request.onProgress?.(bytesWritten, totalBytes > 0 ? totalBytes : bytesWritten),
+    });
     const downloaded = await task.downloadAsync();
     if (!downloaded) throw new Error('The download stopped');
     const destination = new File(fileUri(request.destination));
@@ -116,7 +117,7 @@ export const downloadFile: DownloadFile = (request) => {
     result,
     async cancel() {
       canceled = true;
-      task.cancel();
+      task?.cancel();
       await result;
     },
   };

@@ -152,44 +152,52 @@ export const downloadFile: DownloadFile = (request) => {
   // Written beside the destination and moved over it only when whole, so a failure changes nothing.
   const partial = `${localPath(request.destination)}.${randomBytes(6).toString('hex')}.part`;
 
-  const req = transport(request.url).get(request.url, { headers: request.headers ?? {} });
-  life.attach(req);
-  req.on('error', (error) => life.abort(errorFailure(error)));
-  req.on('response', (response) => {
-    const status = response.statusCode ?? 0;
-    if (status < 200 || status > 299) {
-      response.resume();
-      life.settle(statusFailure(status));
-      return;
-    }
-    const total = Number(response.headers['content-length'] ?? 0);
-    let received = 0;
-    const out = createWriteStream(partial);
-    response.on('data', (chunk: Buffer) => {
-      received += chunk.length;
-      request.onProgress?.(received, total || received);
-    });
-    response.pipe(out);
-    const fail = (failure: TransferFailure) => {
-      out.destroy();
-      life.abort(failure);
-      void rm(partial, { force: true });
-    };
-    response.on('close', () => {
-      if (!response.complete) fail(errorFailure(new Error('The download was cut off')));
-    });
-    out.on('error', (error) => fail(errorFailure(error)));
-    out.on('finish', () => {
-      if (life.settled || !response.complete) {
-        void rm(partial, { force: true });
+  const start = () => {
+    const req = transport(request.url).get(request.url, { headers: request.headers ?? {} });
+    life.attach(req);
+    req.on('error', (error) => life.abort(errorFailure(error)));
+    req.on('response', (response) => {
+      const status = response.statusCode ?? 0;
+      if (status < 200 || status > 299) {
+        response.resume();
+        life.settle(statusFailure(status));
         return;
       }
-      rename(partial, localPath(request.destination)).then(
-        () => life.settle({ ok: true, status, path: request.destination }),
-        (error) => fail(errorFailure(error)),
-      );
+      const total = Number(response.headers['content-length'] ?? 0);
+      let received = 0;
+      const out = createWriteStream(partial);
+      response.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        request.onProgress?.(received, total || received);
+      });
+      response.pipe(out);
+      const fail = (failure: TransferFailure) => {
+        out.destroy();
+        life.abort(failure);
+        void rm(partial, { force: true });
+      };
+      response.on('close', () => {
+        if (!response.complete) fail(errorFailure(new Error('The download was cut off')));
+      });
+      out.on('error', (error) => fail(errorFailure(error)));
+      out.on('finish', () => {
+        if (life.settled || !response.complete) {
+          void rm(partial, { force: true });
+          return;
+        }
+        rename(partial, localPath(request.destination)).then(
+          () => life.settle({ ok: true, status, path: request.destination }),
+          (error) => fail(errorFailure(error)),
+        );
+      });
     });
-  });
+  };
+  try {
+    start();
+  } catch (error) {
+    // An address that is no URL at all.
+    life.settle(errorFailure(error));
+  }
 
   return {
     result: life.result,

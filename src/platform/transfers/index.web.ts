@@ -38,37 +38,40 @@ export const uploadFile: UploadFile = (request) => {
   const result = new Promise<UploadAnswer | TransferFailure>((resolve) => (settle = resolve));
   const timer = idleTimer(request.timeoutMs, () => {
     timedOut = true;
-    xhr?.abort();
+    if (xhr) xhr.abort();
+    else settle(timeoutFailure(request.timeoutMs));
   });
   void result.then(() => timer.stop());
 
-  blobOf(request.file, request.mimeType).then(
-    (blob) => {
-      if (canceled) return settle(canceledFailure());
-      const form = new FormData();
-      form.append(request.fieldName, blob, request.fileName);
-      for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
-      const sending = new XMLHttpRequest();
-      xhr = sending;
-      sending.open('POST', request.url);
-      // The browser writes the multipart Content-Type with its boundary.
-      for (const [name, value] of Object.entries(withoutContentType(request.headers))) {
-        sending.setRequestHeader(name, value);
-      }
-      sending.upload.onprogress = (event) => {
-        timer.touch();
-        request.onProgress?.(event.loaded, event.lengthComputable ? event.total : event.loaded);
-      };
-      sending.onprogress = () => timer.touch();
-      sending.onload = () =>
-        settle({ ok: true, status: sending.status, body: sending.responseText });
-      sending.onerror = () => settle(networkFailure());
-      sending.onabort = () =>
-        settle(timedOut ? timeoutFailure(request.timeoutMs) : canceledFailure());
-      sending.send(form);
-    },
-    (error: unknown) => settle(errorFailure(error)),
-  );
+  blobOf(request.file, request.mimeType)
+    .then(
+      (blob) => {
+        if (canceled) return settle(canceledFailure());
+        const form = new FormData();
+        form.append(request.fieldName, blob, request.fileName);
+        for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
+        const sending = new XMLHttpRequest();
+        xhr = sending;
+        sending.open('POST', request.url);
+        // The browser writes the multipart Content-Type with its boundary.
+        for (const [name, value] of Object.entries(withoutContentType(request.headers))) {
+          sending.setRequestHeader(name, value);
+        }
+        sending.upload.onprogress = (event) => {
+          timer.touch();
+          request.onProgress?.(event.loaded, event.lengthComputable ? event.total : event.loaded);
+        };
+        sending.onprogress = () => timer.touch();
+        sending.onload = () =>
+          settle({ ok: true, status: sending.status, body: sending.responseText });
+        sending.onerror = () => settle(networkFailure());
+        sending.onabort = () =>
+          settle(timedOut ? timeoutFailure(request.timeoutMs) : canceledFailure());
+        sending.send(form);
+      },
+      (error: unknown) => settle(errorFailure(error)),
+    )
+    .catch((error: unknown) => settle(errorFailure(error)));
 
   return {
     result,
@@ -85,10 +88,16 @@ export const downloadFile: DownloadFile = (request) => {
   let settle!: (outcome: DownloadAnswer | TransferFailure) => void;
   const result = new Promise<DownloadAnswer | TransferFailure>((resolve) => (settle = resolve));
   const xhr = new XMLHttpRequest();
-  xhr.open('GET', request.url);
-  xhr.responseType = 'blob';
-  for (const [name, value] of Object.entries(request.headers ?? {})) {
-    xhr.setRequestHeader(name, value);
+  try {
+    xhr.open('GET', request.url);
+    xhr.responseType = 'blob';
+    for (const [name, value] of Object.entries(request.headers ?? {})) {
+      xhr.setRequestHeader(name, value);
+    }
+  } catch (error) {
+    // An address that is no URL at all.
+    settle(errorFailure(error));
+    return { result, cancel: async () => {} };
   }
   xhr.onprogress = (event) =>
     request.onProgress?.(event.loaded, event.lengthComputable ? event.total : event.loaded);
@@ -106,7 +115,11 @@ export const downloadFile: DownloadFile = (request) => {
   };
   xhr.onerror = () => settle(networkFailure());
   xhr.onabort = () => settle(canceledFailure());
-  xhr.send();
+  try {
+    xhr.send();
+  } catch (error) {
+    settle(errorFailure(error));
+  }
 
   return {
     result,
