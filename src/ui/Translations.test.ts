@@ -13,6 +13,8 @@ interface Run {
 /** A fresh start of the app on a phone with this locale identifier, as after a restart. */
 function start(localeIdentifier = 'en_US'): Run {
   let run: Run | undefined;
+  // A fresh module registry is reached only through require.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
     const { device } = require('../platform/device') as { device: DeviceInfo };
     jest.replaceProperty(device, 'localeIdentifier', localeIdentifier);
@@ -21,6 +23,7 @@ function start(localeIdentifier = 'en_US'): Run {
       fileSystem: require('../platform/fileSystem').fileSystem,
     };
   });
+  /* eslint-enable @typescript-eslint/no-require-imports */
   return run!;
 }
 
