@@ -15,8 +15,11 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: webUrl,
     browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
-    chromiumSandbox: !runsAsRoot,
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: chromiumArgs,
+      chromiumSandbox: !runsAsRoot,
+    },
   },
   webServer: {
     command: 'npx tsx e2e/serveExport.ts',
