@@ -1,0 +1,32 @@
+/**
+ * Collects items and hands them over together once the window that the first of them opened has
+ * passed, so that a burst of deliveries costs the app one state change instead of hundreds.
+ */
+export class DeliveryBatcher<T> {
+  private items: T[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly handOver: (items: T[]) => void,
+  ) {}
+
+  add(item: T): void {
+    this.items.push(item);
+    if (this.timer === undefined) this.timer = setTimeout(() => this.flush(), this.windowMs);
+  }
+
+  /** Forgets what was collected and not yet handed over. */
+  discard(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.items = [];
+  }
+
+  private flush(): void {
+    const items = this.items;
+    this.items = [];
+    this.timer = undefined;
+    this.handOver(items);
+  }
+}

@@ -1,0 +1,293 @@
+import { createAmqpConnection, type AmqpConnection, type AmqpReceivedMessage } from '.';
+import {
+  eventually,
+  localBroker,
+  rawBrokerClient,
+  removeBrokerObjects,
+  uniquePrefix,
+} from './fixtures/broker';
+import { startTcpProxy, type TcpProxy } from './fixtures/tcpProxy';
+
+const durable = { durable: true, autoDelete: false, internal: false };
+const plainQueue = { passive: false, durable: true, exclusive: false };
+
+const prefix = uniquePrefix('amqp');
+const queues: string[] = [];
+const exchanges: string[] = [];
+const connections: AmqpConnection[] = [];
+
+function name(kind: 'queue' | 'exchange', label: string): string {
+  const full = `${prefix}${label}`;
+  (kind === 'queue' ? queues : exchanges).push(full);
+  return full;
+}
+
+function open(port = localBroker.port, options = {}): AmqpConnection {
+  const connection = createAmqpConnection({ ...localBroker, port }, options);
+  connections.push(connection);
+  return connection;
+}
+
+function whenEvent(connection: AmqpConnection, event: 'connected' | 'reconnected' | 'error') {
+  return new Promise<unknown>((resolve) => {
+    const handler = (value?: unknown) => {
+      connection.off(event, handler);
+      resolve(value);
+    };
+    connection.on(event, handler);
+  });
+}
+
+async function connected(connection: AmqpConnection): Promise<AmqpConnection> {
+  const up = whenEvent(connection, 'connected');
+  connection.connect();
+  await up;
+  return connection;
+}
+
+function collector() {
+  const batches: AmqpReceivedMessage[][] = [];
+  return {
+    batches,
+    texts: () => batches.flat().map((received) => received.message),
+    handler: (batch: AmqpReceivedMessage[]) => batches.push(batch),
+  };
+}
+
+afterEach(async () => {
+  await Promise.all(connections.splice(0).map((connection) => connection.close()));
+});
+
+afterAll(async () => {
+  await removeBrokerObjects(queues, exchanges);
+});
+
+describe('a connection to the real broker', () => {
+  test('declares, binds, publishes and hands deliveries over in batches with their texts', async () => {
+    const connection = await connected(open());
+    expect(connection.state).toBe('connected');
+    const exchange = connection.exchange(name('exchange', 'direct'), 'direct', durable);
+    const received = collector();
+    const queue = connection.queue(name('queue', 'main'), plainQueue, received.handler);
+    await queue.bind(exchange, 'key.a');
+    expect(await exchange.ready).toEqual({ ok: true });
+    expect(await queue.ready).toEqual({ ok: true });
+
+    // Asked for without waiting: the order of asking is the order on the wire.
+    const texts = Array.from({ length: 20 }, (_, i) => `message ${i} ✓`);
+    for (const text of texts) void exchange.publish(text, 'key.a');
+    void exchange.publish('not routed', 'key.b');
+
+    await eventually(() => received.texts().length === 20);
+    expect(received.texts()).toEqual(texts);
+    // Published in one go, they arrive within one window and come as one batch.
+    expect(received.batches).toHaveLength(1);
+    expect(received.batches[0][0]).toMatchObject({
+      exchange: `${prefix}direct`,
+      routing_key: 'key.a',
+    });
+  });
+
+  test('a fanout exchange reaches a queue bound without a routing key', async () => {
+    const connection = await connected(open());
+    const fanout = connection.exchange(name('exchange', 'fanout'), 'fanout', durable);
+    const received = collector();
+    const queue = connection.queue(name('queue', 'fanout'), plainQueue, received.handler);
+    await queue.bind(fanout);
+    await fanout.publish('to everyone', 'whatever');
+    await eventually(() => received.texts().length === 1);
+    expect(received.texts()).toEqual(['to everyone']);
+  });
+
+  test('a message larger than many frames and socket reads arrives whole', async () => {
+    const connection = await connected(open());
+    const exchange = connection.exchange(name('exchange', 'large'), 'direct', durable);
+    const received = collector();
+    const queue = connection.queue(name('queue', 'large'), plainQueue, received.handler);
+    await queue.bind(exchange, 'large');
+    const large = 'ä'.repeat(400000) + 'end';
+    await exchange.publish(large, 'large');
+    await eventually(() => received.texts().length === 1);
+    expect(received.texts()[0]).toBe(large);
+  });
+
+  test('publishes with the given expiry and delivery mode', async () => {
+    const connection = await connected(open());
+    const exchange = connection.exchange(name('exchange', 'props'), 'direct', durable);
+    const kept = name('queue', 'props');
+    const raw = await rawBrokerClient();
+    const channel = await raw.channel();
+    await channel.queueDeclare(kept, { durable: true });
+    await exchange.ready;
+    await channel.queueBind(kept, `${prefix}props`, 'kept');
+
+    await exchange.publish('persistent', 'kept', { delivery_mode: 2 });
+    await exchange.publish('expires', 'kept', { expiration: '1' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const first = await channel.basicGet(kept);
+    expect(first?.bodyString()).toBe('persistent');
+    expect(first?.properties.deliveryMode).toBe(2);
+    // The second one outlived its expiry of 1 ms in the queue.
+    expect(await channel.basicGet(kept)).toBeNull();
+    await raw.close();
+  });
+
+  test('the consumer with the highest x-priority gets the deliveries', async () => {
+    const connection = await connected(open());
+    const exchange = connection.exchange(name('exchange', 'priority'), 'direct', durable);
+    const low = collector();
+    const high = collector();
+    const queueName = name('queue', 'priority');
+    const options = (priority: number) => ({
+      ...plainQueue,
+      consumerArguments: { 'x-priority': priority },
+    });
+    const first = connection.queue(queueName, options(1), low.handler);
+    const second = connection.queue(queueName, options(2), high.handler);
+    await first.bind(exchange, 'p');
+    await second.ready;
+    for (let i = 0; i < 5; i++) await exchange.publish(`p${i}`, 'p');
+    await eventually(() => high.texts().length === 5);
+    expect(low.texts()).toEqual([]);
+
+    // Once the preferred consumer is closed, the other one takes over.
+    expect(await second.close()).toEqual({ ok: true });
+    await exchange.publish('after', 'p');
+    await eventually(() => low.texts().length === 1);
+    expect(low.texts()).toEqual(['after']);
+  });
+
+  test('operations fail with "Not connected" before the connection is up and after close', async () => {
+    const connection = open();
+    const exchange = connection.exchange(name('exchange', 'down'), 'direct', durable);
+    expect(await exchange.ready).toEqual({ ok: false, error: new Error('Not connected') });
+    await connected(connection);
+    await connection.close();
+    expect(connection.state).toBe('closed');
+    const outcome = await exchange.publish('late');
+    expect(outcome.ok).toBe(false);
+  });
+
+  test('a refused login is reported as an error and retried until closed', async () => {
+    const connection = createAmqpConnection(
+      { ...localBroker, password: 'wrong' },
+      { reconnectDelayMs: 50 },
+    );
+    connections.push(connection);
+    const errors: Error[] = [];
+    connection.on('error', (error) => errors.push(error));
+    const onConnected = jest.fn();
+    connection.on('connected', onConnected);
+    connection.connect();
+    await eventually(() => errors.length >= 2);
+    expect(connection.state).toBe('connecting');
+    await connection.close();
+    const seen = errors.length;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(errors.length).toBe(seen);
+    expect(onConnected).not.toHaveBeenCalled();
+  });
+
+  test('close and connect again gives a fresh connected event', async () => {
+    const connection = await connected(open());
+    await connection.close();
+    const reconnected = jest.fn();
+    connection.on('reconnected', reconnected);
+    await connected(connection);
+    expect(connection.state).toBe('connected');
+    expect(reconnected).not.toHaveBeenCalled();
+  });
+
+  test('release drops every event handler', async () => {
+    const connection = open();
+    const onConnected = jest.fn();
+    connection.on('connected', onConnected);
+    connection.release();
+    connection.connect();
+    await eventually(() => connection.state === 'connected');
+    expect(onConnected).not.toHaveBeenCalled();
+  });
+});
+
+describe('a connection that is lost', () => {
+  let proxy: TcpProxy;
+
+  beforeEach(async () => {
+    proxy = await startTcpProxy(localBroker.port);
+  });
+
+  afterEach(async () => {
+    await proxy.close();
+  });
+
+  test('reports the loss, reconnects by itself and consumes again with the same arguments', async () => {
+    const connection = await connected(open(proxy.port, { reconnectDelayMs: 50 }));
+    const exchange = connection.exchange(name('exchange', 'lost'), 'direct', durable);
+    const received = collector();
+    const queueName = name('queue', 'lost');
+    const queue = connection.queue(
+      queueName,
+      { ...plainQueue, consumerArguments: { 'x-priority': 7 } },
+      received.handler,
+    );
+    await queue.bind(exchange, 'lost');
+
+    const lost = whenEvent(connection, 'error');
+    proxy.cut();
+    expect(await lost).toBeInstanceOf(Error);
+    expect(connection.state).toBe('reconnecting');
+    expect((await exchange.publish('while down', 'lost')).ok).toBe(false);
+
+    // Published by someone else while this connection is down: it waits in the durable queue.
+    const raw = await rawBrokerClient();
+    const channel = await raw.channel();
+    await channel.basicPublish(`${prefix}lost`, 'lost', 'waited');
+
+    const back = whenEvent(connection, 'reconnected');
+    proxy.restore();
+    await back;
+    expect(connection.state).toBe('connected');
+    await eventually(() => received.texts().includes('waited'));
+
+    // The consumer came back with its priority: it is preferred over a new one of priority 6.
+    const rivalTexts: string[] = [];
+    const rival = await channel.basicConsume(
+      queueName,
+      { noAck: true, args: { 'x-priority': 6 } },
+      (message) => {
+        rivalTexts.push(message.bodyString() ?? '');
+      },
+    );
+    await exchange.publish('after', 'lost');
+    await eventually(() => received.texts().includes('after'));
+    expect(rivalTexts).toEqual([]);
+    await rival.cancel();
+    await raw.close();
+  });
+
+  test('deliveries not handed over when the line drops are not lost', async () => {
+    const connection = await connected(
+      open(proxy.port, { reconnectDelayMs: 50, batchWindowMs: 60000 }),
+    );
+    const exchange = connection.exchange(name('exchange', 'unacked'), 'direct', durable);
+    const held = collector();
+    const queue = connection.queue(name('queue', 'unacked'), plainQueue, held.handler);
+    await queue.bind(exchange, 'u');
+    await exchange.publish('held', 'u');
+    // Long enough for the delivery to sit in the (one minute) batch window.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const lost = whenEvent(connection, 'error');
+    proxy.cut();
+    await lost;
+    await connection.close();
+    expect(held.batches).toEqual([]);
+
+    // It was never acknowledged, so the broker hands it to the next consumer.
+    const reader = await connected(open());
+    const again = collector();
+    reader.queue(`${prefix}unacked`, plainQueue, again.handler);
+    await eventually(() => again.texts().length === 1);
+    expect(again.texts()).toEqual(['held']);
+  });
+});

@@ -1,0 +1,371 @@
+import type { AMQPBaseClient, AMQPChannel, AMQPMessage } from '@cloudamqp/amqp-client';
+
+import { DeliveryBatcher } from './DeliveryBatcher';
+import type {
+  AmqpBatchHandler,
+  AmqpConnection,
+  AmqpConnectionOptions,
+  AmqpConnectionState,
+  AmqpEventHandlers,
+  AmqpEventName,
+  AmqpExchange,
+  AmqpExchangeFlags,
+  AmqpExchangeType,
+  AmqpOutcome,
+  AmqpPublishProperties,
+  AmqpQueue,
+  AmqpQueueOptions,
+  AmqpReceivedMessage,
+} from './types';
+
+/** A library client for one connection attempt, with a way to drop its socket at once. */
+export type AmqpTransport = AMQPBaseClient & { destroy(): void };
+
+export type CreateTransport = (heartbeatSeconds: number) => AmqpTransport;
+
+const DEFAULTS: Required<AmqpConnectionOptions> = {
+  heartbeatSeconds: 10,
+  reconnectDelayMs: 1000,
+  maxReconnectDelayMs: 30000,
+  batchWindowMs: 600,
+};
+
+const OK: AmqpOutcome = { ok: true };
+const CLOSE_WAIT_MS = 2000;
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function failed(error: unknown): AmqpOutcome {
+  return { ok: false, error: asError(error) };
+}
+
+type Operation = (channel: AMQPChannel, client: AmqpTransport) => Promise<unknown>;
+
+/**
+ * The connection as a small state machine (see `AmqpConnectionState`). Every attempt gets a new
+ * library client; `generation` changes on `connect()` and `close()` so that the late outcome of
+ * an attempt that was overtaken is thrown away.
+ */
+export class ReconnectingConnection implements AmqpConnection {
+  state: AmqpConnectionState = 'disconnected';
+  private client: AmqpTransport | undefined;
+  private operationsChannel: Promise<AMQPChannel> | undefined;
+  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queues = new Set<ConsumedQueue>();
+  private readonly handlers: { [E in AmqpEventName]: Set<AmqpEventHandlers[E]> } = {
+    connected: new Set(),
+    reconnected: new Set(),
+    error: new Set(),
+  };
+  private generation = 0;
+  private failedAttempts = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly options: Required<AmqpConnectionOptions>;
+
+  constructor(
+    private readonly createTransport: CreateTransport,
+    options: AmqpConnectionOptions = {},
+  ) {
+    this.options = { ...DEFAULTS, ...options };
+  }
+
+  on<E extends AmqpEventName>(event: E, handler: AmqpEventHandlers[E]): void {
+    this.handlers[event].add(handler);
+  }
+
+  off<E extends AmqpEventName>(event: E, handler: AmqpEventHandlers[E]): void {
+    this.handlers[event].delete(handler);
+  }
+
+  release(): void {
+    for (const set of Object.values(this.handlers)) set.clear();
+  }
+
+  connect(): void {
+    if (this.state !== 'disconnected' && this.state !== 'closed') return;
+    this.generation += 1;
+    this.failedAttempts = 0;
+    this.state = 'connecting';
+    void this.attempt(this.generation);
+  }
+
+  async close(): Promise<void> {
+    this.generation += 1;
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.state = 'closed';
+    for (const queue of this.queues) queue.stop();
+    this.queues.clear();
+    const client = this.client;
+    this.forgetClient();
+    if (!client) return;
+    delete client.ondisconnect;
+    // A broker that does not answer the closing handshake must not keep the app waiting.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      client.close().catch(() => undefined),
+      new Promise((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
+    client.destroy();
+  }
+
+  exchange(name: string, type: AmqpExchangeType, flags: AmqpExchangeFlags): AmqpExchange {
+    return new BrokerExchange(this, name, type, flags);
+  }
+
+  queue(name: string, options: AmqpQueueOptions, onBatch: AmqpBatchHandler): AmqpQueue {
+    const queue = new ConsumedQueue(this, name, options, onBatch, this.options.batchWindowMs);
+    this.queues.add(queue);
+    return queue;
+  }
+
+  /** Runs broker operations one after another, in the order they were asked for. */
+  run(operation: Operation): Promise<AmqpOutcome> {
+    const outcome = this.tail.then(async () => {
+      const client = this.client;
+      if (this.state !== 'connected' || !client) throw new Error('Not connected');
+      await operation(await this.channelFor(client), client);
+      return OK;
+    });
+    const settled = outcome.catch(failed);
+    this.tail = settled;
+    return settled;
+  }
+
+  forgetQueue(queue: ConsumedQueue): void {
+    this.queues.delete(queue);
+  }
+
+  private async channelFor(client: AmqpTransport): Promise<AMQPChannel> {
+    if (this.operationsChannel) {
+      const channel = await this.operationsChannel.catch(() => undefined);
+      // A refused operation closes its channel; the next operation gets a fresh one.
+      if (channel && !channel.closed) return channel;
+    }
+    const opening = client.channel();
+    this.operationsChannel = opening;
+    return opening;
+  }
+
+  private async attempt(generation: number): Promise<void> {
+    const client = this.createTransport(this.options.heartbeatSeconds);
+    try {
+      await client.connect();
+    } catch (error) {
+      client.destroy();
+      if (generation !== this.generation) return;
+      this.emit('error', asError(error));
+      this.retryLater(generation);
+      return;
+    }
+    if (generation !== this.generation) {
+      client.destroy();
+      return;
+    }
+    this.failedAttempts = 0;
+    client.ondisconnect = (error) => this.lost(client, error);
+    // Connection failures are reported once, through ondisconnect.
+    client.onerror = () => undefined;
+    if (this.state === 'reconnecting') {
+      for (const queue of this.queues) await queue.resume(client);
+      if (generation !== this.generation || client.closed) return;
+      this.useClient(client);
+      this.emit('reconnected');
+    } else {
+      this.useClient(client);
+      this.emit('connected');
+    }
+  }
+
+  private useClient(client: AmqpTransport): void {
+    this.client = client;
+    this.operationsChannel = undefined;
+    this.state = 'connected';
+  }
+
+  private forgetClient(): void {
+    this.client = undefined;
+    this.operationsChannel = undefined;
+  }
+
+  private lost(client: AmqpTransport, error: Error | undefined): void {
+    // The client in use, or the one that was taking up the consumers again after a loss.
+    if (this.client !== client && this.state !== 'reconnecting') return;
+    this.forgetClient();
+    for (const queue of this.queues) queue.detach();
+    this.state = 'reconnecting';
+    this.emit('error', error ?? new Error('Connection lost'));
+    this.retryLater(this.generation);
+  }
+
+  private retryLater(generation: number): void {
+    const { reconnectDelayMs, maxReconnectDelayMs } = this.options;
+    const delay = Math.min(reconnectDelayMs * 2 ** this.failedAttempts, maxReconnectDelayMs);
+    this.failedAttempts += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (generation === this.generation) void this.attempt(generation);
+    }, delay);
+  }
+
+  private emit<E extends AmqpEventName>(event: E, ...args: Parameters<AmqpEventHandlers[E]>): void {
+    for (const handler of [...this.handlers[event]]) {
+      try {
+        (handler as (...a: Parameters<AmqpEventHandlers[E]>) => void)(...args);
+      } catch (error) {
+        console.error('[Amqp] Event handler error:', error);
+      }
+    }
+  }
+}
+
+class BrokerExchange implements AmqpExchange {
+  readonly ready: Promise<AmqpOutcome>;
+
+  constructor(
+    private readonly connection: ReconnectingConnection,
+    readonly name: string,
+    type: AmqpExchangeType,
+    flags: AmqpExchangeFlags,
+  ) {
+    this.ready = connection.run((channel) =>
+      channel.exchangeDeclare(name, type, { passive: false, ...flags }),
+    );
+  }
+
+  publish(
+    text: string,
+    routingKey = '',
+    properties: AmqpPublishProperties = {},
+  ): Promise<AmqpOutcome> {
+    const amqpProperties: { expiration?: string; deliveryMode?: number } = {};
+    if (properties.expiration !== undefined) amqpProperties.expiration = properties.expiration;
+    if (properties.delivery_mode !== undefined)
+      amqpProperties.deliveryMode = properties.delivery_mode;
+    return this.connection.run((channel) =>
+      channel.basicPublish(this.name, routingKey, text, amqpProperties),
+    );
+  }
+}
+
+interface Delivery {
+  received: AmqpReceivedMessage;
+  channel: AMQPChannel;
+  deliveryTag: number;
+}
+
+/**
+ * A queue with its consumer on a channel of its own. Deliveries are acknowledged only after their
+ * batch was handed over, so a connection lost in between brings them back instead of losing them.
+ */
+class ConsumedQueue implements AmqpQueue {
+  readonly ready: Promise<AmqpOutcome>;
+  private stopped = false;
+  private consumer: { channel: AMQPChannel; tag: string } | undefined;
+  private readonly batcher: DeliveryBatcher<Delivery>;
+
+  constructor(
+    private readonly connection: ReconnectingConnection,
+    readonly name: string,
+    private readonly options: AmqpQueueOptions,
+    private readonly onBatch: AmqpBatchHandler,
+    batchWindowMs: number,
+  ) {
+    this.batcher = new DeliveryBatcher(batchWindowMs, (deliveries) => this.handOver(deliveries));
+    this.ready = connection.run((_channel, client) => this.consume(client));
+  }
+
+  bind(exchange: AmqpExchange, routingKey = ''): Promise<AmqpOutcome> {
+    return this.connection.run((channel) =>
+      channel.queueBind(this.name, exchange.name, routingKey),
+    );
+  }
+
+  async close(): Promise<AmqpOutcome> {
+    const consumer = this.consumer;
+    this.stop();
+    this.connection.forgetQueue(this);
+    if (!consumer || consumer.channel.closed) return OK;
+    try {
+      await consumer.channel.basicCancel(consumer.tag);
+      // Closing the channel gives what was delivered and not acknowledged back to the queue.
+      await consumer.channel.close();
+      return OK;
+    } catch (error) {
+      return failed(error);
+    }
+  }
+
+  /** Ends the consumer without talking to the broker (the connection is closing anyway). */
+  stop(): void {
+    this.stopped = true;
+    this.consumer = undefined;
+    this.batcher.discard();
+  }
+
+  /** The connection is gone: what was not handed over yet will be delivered again. */
+  detach(): void {
+    this.consumer = undefined;
+    this.batcher.discard();
+  }
+
+  /** Consumes again on a new connection; the queue is declared again in case the broker lost it. */
+  async resume(client: AmqpTransport): Promise<void> {
+    if (this.stopped) return;
+    try {
+      await this.consume(client);
+    } catch (error) {
+      console.error(`[Amqp] Consume error for ${this.name}:`, asError(error).message);
+    }
+  }
+
+  private async consume(client: AmqpTransport): Promise<void> {
+    if (this.stopped) return;
+    const { passive, durable, exclusive, queueArguments, consumerArguments } = this.options;
+    const channel = await client.channel();
+    await channel.queueDeclare(
+      this.name,
+      { passive, durable, exclusive, autoDelete: false },
+      queueArguments ?? {},
+    );
+    const consumer = await channel.basicConsume(
+      this.name,
+      { noAck: false, args: consumerArguments ?? {} },
+      (message) => this.deliver(channel, message),
+    );
+    if (this.stopped) {
+      await channel.close().catch(() => undefined);
+      return;
+    }
+    this.consumer = { channel, tag: consumer.tag };
+  }
+
+  private deliver(channel: AMQPChannel, message: AMQPMessage): void {
+    if (this.stopped) return;
+    this.batcher.add({
+      received: {
+        message: message.bodyString() ?? '',
+        exchange: message.exchange,
+        routing_key: message.routingKey,
+      },
+      channel,
+      deliveryTag: message.deliveryTag,
+    });
+  }
+
+  private handOver(deliveries: Delivery[]): void {
+    try {
+      this.onBatch(deliveries.map((delivery) => delivery.received));
+    } catch (error) {
+      console.error('[Amqp] Batch handler error:', error);
+    }
+    const lastTag = new Map<AMQPChannel, number>();
+    for (const delivery of deliveries) lastTag.set(delivery.channel, delivery.deliveryTag);
+    for (const [channel, tag] of lastTag) {
+      if (!channel.closed) channel.basicAck(tag, true).catch(() => undefined);
+    }
+  }
+}

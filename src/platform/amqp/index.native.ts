@@ -1,0 +1,22 @@
+import { Buffer } from 'buffer';
+import TcpSocket from 'react-native-tcp-socket';
+
+import { tcpConnections } from './tcpConnection';
+
+export type * from './types';
+
+/** AMQP over the phone's TCP (or TLS) sockets straight to the broker. */
+export const createAmqpConnection = tcpConnections((target, events) => {
+  const { host, port } = target;
+  const socket = target.tls
+    ? TcpSocket.connectTLS({ host, port }, events.onConnect)
+    : TcpSocket.createConnection({ host, port }, events.onConnect);
+  socket.setNoDelay(true);
+  socket.on('data', (data) => events.onData(typeof data === 'string' ? Buffer.from(data) : data));
+  socket.on('error', events.onError);
+  socket.on('close', events.onClose);
+  return {
+    write: (bytes, done) => socket.write(bytes, undefined, done),
+    destroy: () => socket.destroy(),
+  };
+});

@@ -1,0 +1,24 @@
+import { ReconnectingConnection } from './ReconnectingConnection';
+import { TcpAmqpClient, type OpenSocket } from './tcpClient';
+import type { CreateAmqpConnection } from './types';
+
+/** Connections over TCP (or TLS) sockets that `openSocket` makes. */
+export function tcpConnections(openSocket: OpenSocket): CreateAmqpConnection {
+  return (settings, options) =>
+    new ReconnectingConnection(
+      (heartbeatSeconds) =>
+        new TcpAmqpClient(
+          {
+            host: settings.host,
+            port: settings.port,
+            tls: settings.ssl,
+            vhost: settings.virtualhost,
+            username: settings.username,
+            password: settings.password,
+            heartbeatSeconds,
+          },
+          openSocket,
+        ),
+      options,
+    );
+}
