@@ -1,15 +1,44 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import { createAdminApi } from './admin/adminApi';
+import { accessTokenVerifier } from './backoffice/accessTokens';
+import { BackOffice } from './backoffice/BackOffice';
+import { createBackOfficeServer } from './backoffice/backOfficeServer';
+import { backOfficeUrl, identityProviderUrl } from './broker/clientConfiguration';
 import { createBrokerService } from './broker/brokerService';
-import { type StandInConfig, loopbackUrl } from './config';
+import { LOOPBACK, type StandInConfig, amqpUrlOf, loopbackUrl, queuePrefix } from './config';
 import { listenOnLoopback } from './http/createApp';
-import { readClientSeeds } from './seed';
+import { createExtrasServer } from './extras/extrasServer';
+import { Recorder } from './extras/Recorder';
+import { MessageBrokerSide } from './messaging/MessageBrokerSide';
+import { startAmqpRelay } from './relay/amqpRelay';
+import { readBackOfficeSeed, readClientSeeds } from './seed';
+
+/** Audience of the access tokens that the identity provider issues for the back offices. */
+export const BACK_OFFICE_RESOURCE = 'urn:pellix:backoffice';
 
 export interface RunningStandIns {
   /** Name and address of every listener, for the start-up lines. */
   addresses: [string, string][];
   stop(): Promise<void>;
+}
+
+async function connectToRabbitMq(
+  config: StandInConfig,
+  prefix: string,
+): Promise<MessageBrokerSide> {
+  try {
+    return await MessageBrokerSide.connect(amqpUrlOf(config), prefix);
+  } catch (error) {
+    const { host, port } = config.rabbitmq;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(
+      `RabbitMQ is not reachable at ${host}:${port} (${reason}). Start it with scripts/start-rabbitmq.sh, or point PELLIX_RABBITMQ_URL at a running broker.`,
+    );
+  }
 }
 
 /** Starts every stand-in; when one fails to start, those already started are stopped again. */
@@ -26,8 +55,43 @@ export async function startStandIns(config: StandInConfig): Promise<RunningStand
   };
   try {
     const clients = readClientSeeds();
+    // Uploads of an earlier run would only confuse the ids of this one.
+    await fs.rm(config.dataDir, { recursive: true, force: true });
+    await fs.mkdir(config.dataDir, { recursive: true });
+
+    const offices: BackOffice[] = [];
+    for (const [code, seed] of Object.entries(clients)) {
+      if (seed.signIn === 'moved') continue;
+      const broker = await connectToRabbitMq(config, queuePrefix(code, config.portBase));
+      stops.push(() => broker.close());
+      offices.push(
+        new BackOffice(
+          code,
+          backOfficeUrl(config, code),
+          seed.salt ?? '',
+          loopbackUrl(config.ports.extras),
+          readBackOfficeSeed(),
+          seed.signIn === 'openid',
+          broker,
+        ),
+      );
+    }
+
     await serve('broker service', createBrokerService(config, clients), config.ports.broker);
-    await serve('admin API', createAdminApi(config), config.ports.admin);
+    const backOffices = createBackOfficeServer(offices, {
+      webOrigins: config.webOrigins,
+      dataDir: path.resolve(config.dataDir),
+      uploadKeySuffix: config.settings.uploadKeySuffix,
+      verifyAccessToken: accessTokenVerifier(identityProviderUrl(config), BACK_OFFICE_RESOURCE),
+    });
+    await serve('back offices', backOffices, config.ports.backOffice);
+    for (const office of offices) addresses.push([`  back office ${office.code}`, office.url]);
+    const recorder = new Recorder();
+    await serve('extras', createExtrasServer(config.webOrigins, recorder), config.ports.extras);
+    const relay = await startAmqpRelay(config.ports.amqpRelay, config.rabbitmq);
+    stops.push(() => relay.close());
+    addresses.push(['AMQP relay', `ws://${LOOPBACK}:${config.ports.amqpRelay}`]);
+    await serve('admin API', createAdminApi(config, offices, recorder), config.ports.admin);
   } catch (error) {
     await stop();
     throw error;

@@ -1,0 +1,490 @@
+import { randomBytes } from 'node:crypto';
+
+import type { MessageBrokerSide } from '../messaging/MessageBrokerSide';
+import {
+  type BackOfficeSeed,
+  type Localised,
+  type MenuItemSeed,
+  type UserSeed,
+  fixturePicturePath,
+} from '../seed';
+import { hashPassword, passwordMatches } from './passwords';
+
+export type Answer = Record<string, unknown>;
+
+export const refused = (error: string): Answer => ({ status: 0, error });
+
+export const ERRORS = {
+  credentials: 'Unknown user name or password.',
+  session: 'Your session has expired. Please sign in again.',
+  signature: 'The request signature does not match.',
+  login: 'The user name does not belong to this session.',
+  store: 'You do not work for this store.',
+  language: 'Unknown language.',
+  openid: 'This client does not sign in with OpenID Connect.',
+  token: 'The access token is not valid.',
+  account: 'No user belongs to this account.',
+} as const;
+
+export function missingField(name: string): string {
+  return `The field ${name} is missing.`;
+}
+
+/** A stored picture or movie; `path` is a file inside the fixtures or the data folder. */
+export interface StoredFile {
+  id: number;
+  path: string;
+  name: string;
+  mime: string;
+  kind: 'image' | 'video' | 'file';
+}
+
+export interface UploadRecord {
+  endpoint: 'upload_media' | 'app_images';
+  filename: string;
+  stored_as: string;
+  mime: string;
+  size: number;
+  metadata: unknown;
+  media_id: number | null;
+  received_at: string;
+}
+
+export interface ForcedVersion {
+  target_version: string;
+  version_expires: number;
+  not_required_days: number;
+}
+
+interface Session {
+  userId: number;
+  expired: boolean;
+  device: Record<string, string>;
+}
+
+interface User extends UserSeed {
+  image_name: string;
+  device_id?: string;
+  device_os?: string;
+}
+
+const PROFILE_FIELD_NAMES = ['first_name', 'middle_name', 'surname', 'email', 'phone'] as const;
+type ProfileFieldName = (typeof PROFILE_FIELD_NAMES)[number];
+
+function isProfileFieldName(name: string): name is ProfileFieldName {
+  return (PROFILE_FIELD_NAMES as readonly string[]).includes(name);
+}
+
+function fullname(user: User): string {
+  return [user.first_name, user.middle_name, user.surname].filter((part) => part !== '').join(' ');
+}
+
+/** One client's back office: its users, sessions, groups, menu and media, all in memory. */
+export class BackOffice {
+  private readonly users: User[];
+  private readonly sessions = new Map<string, Session>();
+  private readonly files = new Map<number, StoredFile>();
+  private readonly uploadLog: UploadRecord[] = [];
+  private nextFileId = 7001;
+  private uiVersion: number;
+  private forced: ForcedVersion | null = null;
+
+  constructor(
+    readonly code: string,
+    /** Base URL of this back office, without a trailing slash. */
+    readonly url: string,
+    readonly salt: string,
+    /** Address of the extras server, for the store links of the menu. */
+    private readonly extrasUrl: string,
+    private readonly seed: BackOfficeSeed,
+    readonly signsInWithOpenId: boolean,
+    private readonly broker: MessageBrokerSide,
+  ) {
+    this.uiVersion = seed.app_ui_version;
+    for (const picture of seed.pictures) {
+      this.files.set(picture.id, {
+        id: picture.id,
+        path: fixturePicturePath(picture.file),
+        name: picture.file,
+        mime: 'image/png',
+        kind: 'image',
+      });
+    }
+    this.users = seed.users.map((user) => ({
+      ...user,
+      image_name: this.files.get(user.image_id)?.name ?? '',
+    }));
+  }
+
+  // Sessions
+
+  async signIn(login: string, password: string): Promise<User | undefined> {
+    const user = this.users.find((candidate) => candidate.login === login);
+    // The hash is checked even for unknown names, so that timing does not tell which names exist.
+    const stored = user?.password ?? this.users[0].password;
+    const matches = await passwordMatches(password, stored);
+    return matches && user !== undefined ? user : undefined;
+  }
+
+  userByLogin(login: string): User | undefined {
+    return this.users.find((user) => user.login === login);
+  }
+
+  userByLoginOrId(key: string): User | undefined {
+    return this.users.find((user) => user.login === key || String(user.id) === key);
+  }
+
+  startSession(user: User, device: Record<string, string>): string {
+    const hash = randomBytes(32).toString('hex');
+    this.sessions.set(hash, { userId: user.id, expired: false, device });
+    return hash;
+  }
+
+  /** The user of a live session, or nothing for unknown, signed-out and expired hashes. */
+  sessionUser(hash: string | undefined): User | undefined {
+    const session = hash === undefined ? undefined : this.sessions.get(hash);
+    if (session === undefined || session.expired) return undefined;
+    return this.users.find((user) => user.id === session.userId);
+  }
+
+  endSession(hash: string): boolean {
+    return this.sessions.delete(hash);
+  }
+
+  expireSession(hash: string): boolean {
+    const session = this.sessions.get(hash);
+    if (session === undefined) return false;
+    session.expired = true;
+    return true;
+  }
+
+  expireSessionsOf(user: User): number {
+    let count = 0;
+    for (const session of this.sessions.values()) {
+      if (session.userId === user.id && !session.expired) {
+        session.expired = true;
+        count += 1;
+      }
+    }
+    return count;
+  }
+
+  // Answers
+
+  private languageCode(user: User): string {
+    return this.seed.languages.find((language) => language.id === user.language_id)?.code ?? 'nl';
+  }
+
+  private localised(text: Localised, user: User): string {
+    return text[this.languageCode(user)] ?? text.nl ?? Object.values(text)[0] ?? '';
+  }
+
+  pictureUrl(id: number): string {
+    return `${this.url}/viewimage.php?id=${id}&export=1`;
+  }
+
+  private userRecord(user: User): Answer {
+    return {
+      id: user.id,
+      login: user.login,
+      first_name: user.first_name,
+      middle_name: user.middle_name,
+      surname: user.surname,
+      fullname: fullname(user),
+      job_title: user.job_title,
+      email: user.email,
+      image_id: user.image_id,
+      image_name: user.image_name,
+    };
+  }
+
+  private contact(user: User): Answer {
+    const record: Answer = {
+      id: user.id,
+      fullname: fullname(user),
+      description: user.job_title,
+      image_id: user.image_id,
+    };
+    if (user.image_id !== -1) record.image_url = this.pictureUrl(user.image_id);
+    if ('show_in_contacts' in user) record.show_in_contacts = user.show_in_contacts;
+    return record;
+  }
+
+  private chat(user: User): Answer {
+    return {
+      users: this.users.filter((other) => other.id !== user.id).map((other) => this.contact(other)),
+      groups: this.seed.groups
+        .filter((group) => group.members.includes(user.id))
+        .map((group) => ({
+          id: group.id,
+          name: group.name,
+          image_id: group.image_id,
+          users: group.members.flatMap((id) => {
+            const member = this.users.find((candidate) => candidate.id === id);
+            return member === undefined ? [] : [{ id: member.id, fullname: fullname(member) }];
+          }),
+        })),
+    };
+  }
+
+  private fillAddresses(text: string): string {
+    return text.replaceAll('{backoffice}', this.url).replaceAll('{extras}', this.extrasUrl);
+  }
+
+  private menuItem(item: MenuItemSeed, user: User): Answer {
+    const record: Answer = {
+      keyword: item.keyword,
+      name: this.localised(item.name, user),
+      sequence: item.sequence,
+    };
+    if (item.icon !== undefined) record.icon = item.icon;
+    if (item.type !== undefined) record.type = item.type;
+    if (item.url !== undefined) {
+      const url = this.fillAddresses(item.url);
+      // The app opens an outside app's address exactly as sent; every other address is encoded.
+      record.url = item.type === 'external_app' ? url : encodeURIComponent(url);
+    }
+    if (item.appstore !== undefined)
+      record.appstore = encodeURIComponent(this.fillAddresses(item.appstore));
+    if (item.playstore !== undefined) {
+      record.playstore = encodeURIComponent(this.fillAddresses(item.playstore));
+    }
+    if ('hide_from_menu' in item) record.hide_from_menu = item.hide_from_menu;
+    if (item.header_icon !== undefined) record.header_icon = item.header_icon;
+    record.children = this.menuItems(item.children ?? [], user);
+    return record;
+  }
+
+  private menuItems(items: MenuItemSeed[], user: User): Answer[] {
+    return items
+      .filter((item) => item.stores === undefined || item.stores.includes(user.store_id))
+      .map((item) => this.menuItem(item, user));
+  }
+
+  /** Title of the menu entry that shows /pages/<name>, in the user's language. */
+  pageTitle(name: string, user: User | undefined): string | undefined {
+    const walk = (items: MenuItemSeed[]): MenuItemSeed | undefined => {
+      for (const item of items) {
+        const pagePath = item.url?.split('?')[0].replace('{backoffice}', '');
+        if (pagePath === `/pages/${name}`) return item;
+        const child = walk(item.children ?? []);
+        if (child !== undefined) return child;
+      }
+      return undefined;
+    };
+    const item = walk(this.seed.menu);
+    if (item === undefined) return undefined;
+    return user === undefined ? (item.name.en ?? item.name.nl) : this.localised(item.name, user);
+  }
+
+  menu(user: User): Answer[] {
+    return this.menuItems(this.seed.menu, user);
+  }
+
+  private profileFields(user: User, only?: string[]): Answer[] {
+    return this.seed.profile_fields
+      .filter((field) => only === undefined || only.includes(field.fieldname))
+      .map((field) => {
+        const record: Answer = {
+          fieldname: field.fieldname,
+          name: this.localised(field.name, user),
+          type: field.type,
+          value: isProfileFieldName(field.fieldname) ? user[field.fieldname] : '',
+          validation: field.validation,
+        };
+        if (field.name_repeat !== undefined) {
+          record.name_repeat = this.localised(field.name_repeat, user);
+        }
+        return record;
+      });
+  }
+
+  languages(user: User): Answer[] {
+    return this.seed.languages.map((language) => ({
+      ...language,
+      selected: language.id === user.language_id,
+    }));
+  }
+
+  private stores(user: User): Answer[] {
+    return this.seed.stores
+      .filter((store) => user.store_ids.includes(store.id))
+      .map((store) => ({ ...store, selected: store.id === user.store_id }));
+  }
+
+  /** Asked for while some of the requested profile fields are still empty. */
+  private extraInformation(user: User): Answer | null {
+    const wanted = user.extra_information;
+    if (wanted === undefined) return null;
+    const missing = wanted.fields.filter(
+      (name) => isProfileFieldName(name) && user[name].trim() === '',
+    );
+    if (missing.length === 0) return null;
+    return {
+      fields: this.profileFields(user, missing),
+      intro: wanted.intro,
+      mandatory: wanted.mandatory,
+    };
+  }
+
+  signInAnswer(user: User, hash: string): Answer {
+    return {
+      status: 1,
+      hash,
+      user: this.userRecord(user),
+      chat: this.chat(user),
+      menu: this.menu(user),
+      profile_fields: this.profileFields(user),
+      status_overview: user.status_overview,
+      languages: this.languages(user),
+      stores: this.stores(user),
+      app_ui_version: this.uiVersion,
+      extra_information: this.extraInformation(user),
+    };
+  }
+
+  checkAnswer(user: User): Answer {
+    const answer: Answer = {
+      status: 1,
+      user: this.userRecord(user),
+      languages: this.languages(user),
+      stores: this.stores(user),
+      profile_fields: this.profileFields(user),
+      status_overview: user.status_overview,
+      app_ui_version: this.uiVersion,
+      chat: this.chat(user),
+      permissions: user.permissions,
+      badges: Object.entries(user.badges).map(([key, count]) => ({ key, count })),
+    };
+    if (user.password_expired === true) answer.password_expired = 1;
+    if (this.forced !== null) Object.assign(answer, this.forced);
+    return answer;
+  }
+
+  // Changes asked for by the user
+
+  switchStore(user: User, storeId: number): boolean {
+    if (!user.store_ids.includes(storeId)) return false;
+    user.store_id = storeId;
+    return true;
+  }
+
+  switchLanguage(user: User, languageId: number): boolean {
+    if (!this.seed.languages.some((language) => language.id === languageId)) return false;
+    user.language_id = languageId;
+    return true;
+  }
+
+  async saveProfile(
+    user: User,
+    changes: {
+      fields: Record<string, string>;
+      password?: string;
+      image?: { id: number; name: string; path: string; mime: string };
+      device?: { id: string; os: string };
+    },
+  ): Promise<void> {
+    for (const [name, value] of Object.entries(changes.fields)) {
+      if (isProfileFieldName(name)) user[name] = value;
+    }
+    if (changes.password !== undefined) {
+      user.password = await hashPassword(changes.password);
+      user.password_expired = false;
+    }
+    if (changes.image !== undefined) {
+      const { id, path: filePath, name, mime } = changes.image;
+      const stored = this.storeFile(filePath, name, mime, 'image', id);
+      user.image_id = stored.id;
+      user.image_name = stored.name;
+    }
+    if (changes.device !== undefined) {
+      user.device_id = changes.device.id;
+      user.device_os = changes.device.os;
+    }
+  }
+
+  // Files
+
+  allocateFileId(): number {
+    const id = this.nextFileId;
+    this.nextFileId += 1;
+    return id;
+  }
+
+  storeFile(
+    filePath: string,
+    name: string,
+    mime: string,
+    kind: StoredFile['kind'],
+    id = this.allocateFileId(),
+  ): StoredFile {
+    const file: StoredFile = { id, path: filePath, name, mime, kind };
+    this.files.set(id, file);
+    return file;
+  }
+
+  file(id: number): StoredFile | undefined {
+    return this.files.get(id);
+  }
+
+  latestVideo(): StoredFile | undefined {
+    return [...this.files.values()].filter((file) => file.kind === 'video').pop();
+  }
+
+  recordUpload(record: UploadRecord): void {
+    this.uploadLog.push(record);
+  }
+
+  uploads(): UploadRecord[] {
+    return [...this.uploadLog];
+  }
+
+  // Changes made through the admin API
+
+  async publish(user: User, record: Answer): Promise<void> {
+    await this.broker.publishToUser(user.id, record);
+  }
+
+  systemCopies() {
+    return this.broker.systemCopies();
+  }
+
+  setBadge(user: User, key: string, count: number): void {
+    user.badges[key] = count;
+    if (key === 'status_overview') user.status_overview = count;
+  }
+
+  addGroup(name: string, members: number[]): Answer {
+    const id = Math.max(0, ...this.seed.groups.map((group) => group.id)) + 1;
+    const group = { id, name, image_id: -1, members: members.filter((m) => this.hasUser(m)) };
+    this.seed.groups.push(group);
+    return group;
+  }
+
+  renameGroup(id: number, name: string): boolean {
+    const group = this.seed.groups.find((candidate) => candidate.id === id);
+    if (group === undefined) return false;
+    group.name = name;
+    return true;
+  }
+
+  removeGroup(id: number): boolean {
+    const index = this.seed.groups.findIndex((candidate) => candidate.id === id);
+    if (index === -1) return false;
+    this.seed.groups.splice(index, 1);
+    return true;
+  }
+
+  private hasUser(id: number): boolean {
+    return this.users.some((user) => user.id === id);
+  }
+
+  raiseUiVersion(): number {
+    this.uiVersion += 1;
+    return this.uiVersion;
+  }
+
+  setForcedVersion(forced: ForcedVersion | null): void {
+    this.forced = forced;
+  }
+}

@@ -1,0 +1,143 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { AccessTokenVerifier } from './accessTokens';
+import { type Answer, type BackOffice, ERRORS, missingField, refused } from './BackOffice';
+import { signatureMatches } from './requestSignature';
+import { mediaType } from './mediaType';
+import { safeFileName } from './safeFileName';
+
+const DEVICE_FIELDS = [
+  'device_os',
+  'device_os_version',
+  'device_manufacturer',
+  'device_model',
+  'device_language',
+  'app_version',
+];
+
+/** Form fields as texts; a field sent twice is ignored rather than guessed at. */
+function formFields(request: FastifyRequest): Record<string, string> {
+  const body = request.body;
+  if (body === null || typeof body !== 'object') return {};
+  return Object.fromEntries(
+    Object.entries(body as Record<string, unknown>).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+}
+
+function deviceFields(fields: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(
+    DEVICE_FIELDS.filter((name) => name in fields).map((name) => [name, fields[name]]),
+  );
+}
+
+function firstMissing(fields: Record<string, string>, names: string[]): string | undefined {
+  return names.find((name) => fields[name] === undefined || fields[name] === '');
+}
+
+/** The session API of one back office: sign-in, checks, profile saves, menu, store and language. */
+export function registerSessionRoutes(
+  app: FastifyInstance,
+  office: BackOffice,
+  options: { verifyAccessToken: AccessTokenVerifier; picturesDir: string },
+): void {
+  const post = (
+    route: string,
+    required: string[],
+    handle: (fields: Record<string, string>) => Promise<Answer> | Answer,
+  ) => {
+    app.post(route, async (request) => {
+      const fields = formFields(request);
+      const missing = firstMissing(fields, required);
+      return missing === undefined ? handle(fields) : refused(missingField(missing));
+    });
+  };
+  const withSession = (
+    route: string,
+    required: string[],
+    handle: (
+      user: NonNullable<ReturnType<BackOffice['sessionUser']>>,
+      fields: Record<string, string>,
+    ) => Promise<Answer> | Answer,
+  ) => {
+    post(route, ['hash', ...required], (fields) => {
+      const user = office.sessionUser(fields.hash);
+      return user === undefined ? refused(ERRORS.session) : handle(user, fields);
+    });
+  };
+
+  post('/core/api/login_by_credentials', ['login', 'password'], async (fields) => {
+    const user = await office.signIn(fields.login, fields.password);
+    if (user === undefined) return refused(ERRORS.credentials);
+    return office.signInAnswer(user, office.startSession(user, deviceFields(fields)));
+  });
+
+  post('/core/api/login_by_token', ['token'], async (fields) => {
+    if (!office.signsInWithOpenId) return refused(ERRORS.openid);
+    const subject = await options.verifyAccessToken(fields.token);
+    if (subject === undefined) return refused(ERRORS.token);
+    const user = office.userByLogin(subject);
+    if (user === undefined) return refused(ERRORS.account);
+    return office.signInAnswer(user, office.startSession(user, deviceFields(fields)));
+  });
+
+  post('/core/api/logout', ['hash'], (fields) =>
+    office.endSession(fields.hash) ? { status: 1 } : refused(ERRORS.session),
+  );
+
+  withSession('/core/api/check_hash', [], (user) => office.checkAnswer(user));
+
+  withSession('/core/api/get_app_menu', [], (user) => ({ status: 1, data: office.menu(user) }));
+
+  withSession('/core/api/switch_store', ['store_id'], (user, fields) => {
+    if (!office.switchStore(user, Number(fields.store_id))) return refused(ERRORS.store);
+    return { status: 1, data: office.menu(user), languages: office.languages(user) };
+  });
+
+  withSession('/core/api/switch_language', ['language_id'], (user, fields) => {
+    if (!office.switchLanguage(user, Number(fields.language_id))) return refused(ERRORS.language);
+    return { status: 1, data: office.menu(user), languages: office.languages(user) };
+  });
+
+  post('/users/api/save', ['hash', 'login', 'guh'], async (fields) => {
+    if (!signatureMatches(fields, office.salt)) return refused(ERRORS.signature);
+    const user = office.sessionUser(fields.hash);
+    if (user === undefined) return refused(ERRORS.session);
+    if (fields.login !== user.login) return refused(ERRORS.login);
+    const image = await savedImage(fields, options.picturesDir, office);
+    if (typeof image === 'string') return refused(image);
+    await office.saveProfile(user, {
+      fields,
+      password:
+        fields.password === undefined || fields.password === '' ? undefined : fields.password,
+      image,
+      device:
+        fields.device_id === undefined
+          ? undefined
+          : { id: fields.device_id, os: fields.device_os ?? '' },
+    });
+    return { status: 1 };
+  });
+}
+
+/** Writes the profile picture of a save, or gives the reason it cannot be taken. */
+async function savedImage(
+  fields: Record<string, string>,
+  picturesDir: string,
+  office: BackOffice,
+): Promise<{ id: number; name: string; path: string; mime: string } | string | undefined> {
+  if (fields.image === undefined || fields.image === '') return undefined;
+  const name = safeFileName(fields.image_name ?? '');
+  if (name === undefined) return missingField('image_name');
+  const bytes = Buffer.from(fields.image, 'base64');
+  if (bytes.length === 0) return 'The picture is empty.';
+  const id = office.allocateFileId();
+  const filePath = path.join(picturesDir, `${id}-${name}`);
+  await fs.mkdir(picturesDir, { recursive: true });
+  await fs.writeFile(filePath, bytes);
+  return { id, name, path: filePath, mime: mediaType(name) };
+}
