@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { splashScreen } from '../platform/splashScreen';
+import { StyleManager } from '../ui/StyleManager';
 import App, { LAUNCH_PICTURE_DELAY_MS } from './App';
 import * as store from './store';
 
@@ -12,6 +13,7 @@ describe('App start-up', () => {
   afterEach(() => jest.useRealTimers());
 
   it('keeps the launch picture up until 150 ms after the store is ready', async () => {
+    expect(StyleManager.get('main.color')).toBeUndefined();
     render(<App />);
     // Let the store restore (real file reads settle through promises).
     await act(async () => {
@@ -19,6 +21,8 @@ describe('App start-up', () => {
       await new Promise(jest.requireActual('timers').setImmediate);
       await new Promise(jest.requireActual('timers').setImmediate);
     });
+    // The theme is readable as soon as the store is ready, before anything is drawn.
+    expect(StyleManager.get('main.color')).toBe('#531253');
     await act(() => jest.advanceTimersByTimeAsync(LAUNCH_PICTURE_DELAY_MS - 1));
     expect(splashScreen.visible).toBe(true);
     expect(screen.queryByTestId('app-root')).toBeNull();

@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { splashScreen } from '../platform/splashScreen';
+import { StyleManager } from '../ui/StyleManager';
 import { getStoredStore, type AppStore } from './store';
 
 /** How long the launch picture stays up after the store is ready. */
@@ -19,6 +20,7 @@ export default function App() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     getStoredStore().then(
       (ready) => {
+        StyleManager.setStore(ready);
         timer = setTimeout(() => {
           splashScreen.hide();
           setStore(ready);
