@@ -1,0 +1,472 @@
+import { authBrowser, type AuthSessionOptions } from '../platform/authBrowser';
+import { bytesToBase64Url, randomBytes, sha256Bytes } from '../platform/digest';
+import { jose, type JsonWebKey, type KeyStore } from '../platform/jose';
+import { links, type DeepLinkEvent, type Subscription } from '../platform/links';
+import { HttpClient } from './HttpClient';
+import { HttpError } from './HttpError';
+
+/** The app's registration at one client's identity provider. */
+export interface OpenIDConfig {
+  /** Base URL of the provider. */
+  endpoint: string;
+  client_id: string;
+  client_secret: string;
+  /** The app's deep link the provider redirects to. */
+  redirect_uri: string;
+  /** Address of the discovery document; empty for the well-known one under `endpoint`. */
+  config_url?: string | null;
+  response_type: string[];
+  scope: string[];
+}
+
+/** The fields of the provider's discovery document that the client uses. */
+export interface DiscoveryDocument {
+  authorization_endpoint: string;
+  token_endpoint: string;
+  jwks_uri: string;
+  userinfo_endpoint?: string;
+  end_session_endpoint?: string;
+  [field: string]: unknown;
+}
+
+export type TokenClaims = Record<string, unknown>;
+
+export interface VerifiedToken {
+  header: Record<string, unknown>;
+  payload: TokenClaims;
+}
+
+export interface TokenData {
+  access_token: string;
+  refresh_token?: string;
+  id_token?: string;
+  /** Expiry in Unix seconds. */
+  expires_on?: number;
+  /** The access token's claims. */
+  payload: TokenClaims;
+}
+
+export type SignInResult =
+  { success: true; data: TokenData } | { success: false; error: unknown; data?: null };
+
+export type RefreshResult = { success: true; data: TokenData } | { success: false; error: unknown };
+
+export type SignInCallback = (result: SignInResult) => void;
+export type RefreshCallback = (result: RefreshResult) => void;
+
+/** The failure of `verifyToken`, whatever went wrong. */
+export const INVALID_TOKEN = { error: 'Invalid token.' } as const;
+
+const AUTH_SESSION_OPTIONS: AuthSessionOptions = {
+  dismissButtonStyle: 'cancel',
+  ephemeralWebSession: true,
+  showTitle: false,
+  enableUrlBarHiding: true,
+  enableDefaultShare: false,
+};
+
+/** What one authorisation request put into its URL, to check the redirect that answers it. */
+interface PendingRequest {
+  state: string;
+  codeVerifier: string;
+}
+
+interface TokenAnswer {
+  access_token: string;
+  refresh_token?: string;
+  id_token?: string;
+  expires_on?: number;
+  expires_in?: number;
+}
+
+/**
+ * The app's OpenID Connect client: discovery and keys, the authorisation-code flow through the
+ * in-app authentication browser and the app's deep link, token refresh and provider sign-out.
+ * The newest instance is the current one, which the class-level functions act on.
+ */
+export class OpenID {
+  private static current: OpenID | null = null;
+
+  readonly config: OpenIDConfig;
+  openid_config: DiscoveryDocument | null = null;
+  keystore: KeyStore | null = null;
+  authorize_callback: SignInCallback = () => {};
+  canceled_callback: (() => void) | null = null;
+  readonly webservice = new HttpClient({
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
+
+  private pending: PendingRequest | null = null;
+  private deepLinks: Subscription | null = null;
+  /** The newest id token, kept for refresh answers that bring none. */
+  private idToken: string | undefined;
+
+  constructor(config: OpenIDConfig) {
+    this.config = config;
+    OpenID.current = this;
+  }
+
+  static init(callback: () => void): void {
+    OpenID.current?.init(callback);
+  }
+
+  static authorize(): void {
+    OpenID.current?.authorize();
+  }
+
+  static authorized(callback: SignInCallback): void {
+    OpenID.current?.authorized(callback);
+  }
+
+  static authorizeCanceled(callback: () => void): void {
+    OpenID.current?.authorizeCanceled(callback);
+  }
+
+  static refresh(refreshToken: string, callback: RefreshCallback, idToken?: string): void {
+    OpenID.current?.refresh(refreshToken, callback, idToken);
+  }
+
+  static userinfo(): void {
+    OpenID.current?.userinfo();
+  }
+
+  static logout(_ignored?: unknown): void {
+    OpenID.current?.logout();
+  }
+
+  static verifyToken(token: string): Promise<VerifiedToken> {
+    return OpenID.current ? OpenID.current.verifyToken(token) : Promise.reject(INVALID_TOKEN);
+  }
+
+  static clear(): void {
+    OpenID.current?.clear();
+  }
+
+  /** Reads the discovery document, then the key set, then calls back; failures never call back. */
+  init(callback: () => void): void {
+    this.discover(() => this.getJwk(callback));
+  }
+
+  discover(callback: () => void): void {
+    const url =
+      this.config.config_url || this.config.endpoint + '/.well-known/openid-configuration';
+    this.webservice.get(url).then(
+      (answer) => {
+        if (!isDiscoveryDocument(answer)) {
+          console.log('[OpenID] discover error', new Error('Not a discovery document'));
+          return;
+        }
+        this.openid_config = answer;
+        callback();
+      },
+      (error: unknown) => console.log('[OpenID] discover error', error),
+    );
+  }
+
+  getJwk(callback: () => void): void {
+    if (!this.openid_config) return;
+    this.webservice.get(this.openid_config.jwks_uri).then(
+      (answer) => {
+        try {
+          this.keystore = jose.createKeyStore(
+            (answer as { keys?: JsonWebKey[] } | null)?.keys as JsonWebKey[],
+          );
+        } catch (error) {
+          console.log('[OpenID] getJwk error', error);
+          return;
+        }
+        callback();
+      },
+      (error: unknown) => console.log('[OpenID] getJwk error', error),
+    );
+  }
+
+  authorize(): void {
+    if (!this.openid_config) return;
+    const { response_type, redirect_uri, client_id, scope } = this.config;
+    // A fresh state and PKCE pair per request: only the redirect that answers this very
+    // request may sign anyone in, and only this app can redeem its code.
+    const request: PendingRequest = {
+      state: bytesToBase64Url(randomBytes(32)),
+      codeVerifier: bytesToBase64Url(randomBytes(32)),
+    };
+    this.pending = request;
+    const url =
+      this.openid_config.authorization_endpoint +
+      '?response_type=' +
+      encodeURI(response_type.join(' ')) +
+      '&redirect_uri=' +
+      encodeURI(redirect_uri) +
+      '&client_id=' +
+      client_id +
+      '&state=' +
+      request.state +
+      '&code_challenge=' +
+      bytesToBase64Url(sha256Bytes(request.codeVerifier)) +
+      '&code_challenge_method=S256' +
+      '&scope=' +
+      encodeURI(scope.join(' '));
+    this.deepLinks ??= links.addDeepLinkListener((event) => this.handleOpenURL(event));
+    void this.openURL(url);
+  }
+
+  authorized(callback: SignInCallback): void {
+    this.authorize_callback = callback;
+  }
+
+  authorizeCanceled(callback: () => void): void {
+    this.canceled_callback = callback;
+  }
+
+  /** Opens the page in the in-app authentication browser, or else in the system browser. */
+  async openURL(url: string): Promise<void> {
+    const request = this.pending;
+    let available: boolean;
+    try {
+      available = await authBrowser.isAvailable();
+    } catch (error) {
+      console.log('[OpenId] openURL error', error);
+      return openInSystemBrowser(url);
+    }
+    if (!available) {
+      console.log('[OpenId] openURL isAvailable no');
+      return openInSystemBrowser(url);
+    }
+    try {
+      const result = await authBrowser.openAuthSession(url, '', AUTH_SESSION_OPTIONS);
+      // Closing the browser after the redirect has come back is no cancellation.
+      const stillWaiting = request === null || this.pending === request;
+      if ((result.type === 'cancel' || result.type === 'dismiss') && stillWaiting) {
+        this.canceled_callback?.();
+      }
+    } catch (error) {
+      console.log('[OpenId] openURL error', error);
+      await openInSystemBrowser(url);
+    }
+  }
+
+  handleOpenURL(event: DeepLinkEvent): void {
+    const url = event.url;
+    const params = this.parseUrlParams(parameterText(url.replace(this.config.redirect_uri, '')));
+    if (!url.includes('openid-login')) return;
+    const request = this.pending;
+    const answersRequest = request !== null && params.state === request.state;
+    if (params.code !== undefined) {
+      if (!answersRequest) {
+        console.log('[OpenID] handleOpenURL error:', 'redirect without the state of this sign-in');
+        this.authorize_callback({
+          success: false,
+          error: 'The sign-in answer does not belong to a sign-in of this app.',
+        });
+        return;
+      }
+      this.pending = null;
+      authBrowser.closeAuthSession();
+      this.authorizationCode(params.code, request.codeVerifier);
+    } else if (params.error !== undefined) {
+      if (answersRequest) {
+        this.pending = null;
+        authBrowser.closeAuthSession();
+      }
+      console.log('[OpenID] handleOpenURL error:', params.error_description);
+      this.authorize_callback({ success: false, error: params.error_description });
+    }
+  }
+
+  /** "a=1&b=x%20y" → { a: "1", b: "x y" }; a value is the text between the first and a second "=". */
+  parseUrlParams(text: string): Record<string, string> {
+    const params: Record<string, string> = {};
+    for (const piece of text.split('&')) {
+      const [name, value = ''] = piece.split('=');
+      if (name) params[name] = percentDecoded(value);
+    }
+    return params;
+  }
+
+  authorizationCode(code: string, codeVerifier: string): void {
+    if (!this.openid_config) return;
+    const { redirect_uri, client_id, client_secret } = this.config;
+    this.webservice
+      .post(this.openid_config.token_endpoint, {
+        grant_type: 'authorization_code',
+        code,
+        redirect_uri,
+        client_id,
+        client_secret,
+        code_verifier: codeVerifier,
+      })
+      .then(tokenAnswer)
+      .then(
+        (answer) => {
+          this.webservice.addHeader('Authorization', 'Bearer ' + answer.access_token);
+          this.verifyToken(answer.access_token).then(
+            ({ payload }) => {
+              this.idToken = answer.id_token;
+              this.authorize_callback({
+                success: true,
+                data: {
+                  id_token: answer.id_token,
+                  access_token: answer.access_token,
+                  refresh_token: answer.refresh_token,
+                  expires_on: expiresOn(answer),
+                  payload,
+                },
+              });
+            },
+            (failure: unknown) => {
+              console.log('[OpenID] verifyToken error', failure);
+              this.authorize_callback({ success: false, error: failure });
+            },
+          );
+        },
+        (error: unknown) => {
+          console.log('[OpenID] authorizationCode error', error);
+          this.authorize_callback({ success: false, data: null, error });
+        },
+      );
+  }
+
+  /**
+   * Gets new tokens. A refusal with HTTP 400 (or a token that does not verify) is reported as a
+   * failure; any other failure calls nothing, so the stored tokens stay. `idToken` is the one
+   * stored with the old tokens, kept when the answer brings none.
+   */
+  refresh(refreshToken: string, callback: RefreshCallback, idToken?: string): void {
+    if (!this.openid_config) return;
+    const { redirect_uri, client_id, client_secret } = this.config;
+    this.webservice
+      .post(this.openid_config.token_endpoint, {
+        grant_type: 'refresh_token',
+        refresh_token: refreshToken,
+        client_id,
+        redirect_uri,
+        client_secret,
+      })
+      .then(tokenAnswer)
+      .then(
+        (answer) => {
+          this.webservice.addHeader('Authorization', 'Bearer ' + answer.access_token);
+          this.verifyToken(answer.access_token).then(
+            ({ payload }) => {
+              // The session check sends the id token; a refresh answer need not carry one.
+              this.idToken = answer.id_token || idToken || this.idToken;
+              callback({
+                success: true,
+                data: {
+                  access_token: answer.access_token,
+                  refresh_token: answer.refresh_token,
+                  id_token: this.idToken,
+                  expires_on: expiresOn(answer),
+                  payload,
+                },
+              });
+            },
+            (failure: unknown) => callback({ success: false, error: failure }),
+          );
+        },
+        (error: unknown) => {
+          console.log('[OpenID] refresh error', error);
+          if (error instanceof HttpError && error.status === 400)
+            callback({ success: false, error });
+        },
+      );
+  }
+
+  /** Checks the token's signature against the provider's keys; fails with `INVALID_TOKEN`. */
+  async verifyToken(token: string): Promise<VerifiedToken> {
+    try {
+      if (!this.keystore) throw new Error('No keys');
+      const { header, payloadText } = await jose.verify(token, this.keystore);
+      const payload: unknown = JSON.parse(payloadText);
+      if (!isRecord(payload)) throw new Error('Claims are not a record');
+      return { header, payload };
+    } catch {
+      throw INVALID_TOKEN;
+    }
+  }
+
+  userinfo(): void {
+    const endpoint = this.openid_config?.userinfo_endpoint;
+    if (!endpoint) return;
+    this.webservice.get(endpoint).then(
+      (answer) => console.log('[OpenID] userinfo ', answer),
+      (error: unknown) => console.log('[OpenID] userinfo error', error),
+    );
+  }
+
+  /** Forgets the access token and opens the provider's sign-out page; an argument is ignored. */
+  logout(_ignored?: unknown): void {
+    this.webservice.removeHeader('Authorization');
+    const redirect = encodeURIComponent(this.config.redirect_uri);
+    const endSession = this.openid_config?.end_session_endpoint;
+    const url = endSession
+      ? endSession + '?post_logout_redirect_uri=' + redirect
+      : this.config.endpoint +
+        '/logout?client_id=' +
+        this.config.client_id +
+        '&logout_uri=' +
+        redirect;
+    void this.openURL(url);
+  }
+
+  /** Closes the authentication browser and stops waiting for the redirect. */
+  clear(): void {
+    authBrowser.closeAuthSession();
+    this.deepLinks?.remove();
+    this.deepLinks = null;
+    this.pending = null;
+  }
+}
+
+/** The query after the first "?" (up to a second one), else the fragment after the first "#". */
+function parameterText(rest: string): string {
+  if (rest.includes('?')) return rest.split('?')[1];
+  if (rest.includes('#')) return rest.split('#')[1];
+  return '';
+}
+
+function percentDecoded(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    // A malformed escape stays as it came; such a value matches nothing it is checked against.
+    return value;
+  }
+}
+
+async function openInSystemBrowser(url: string): Promise<void> {
+  try {
+    await links.openURL(url);
+  } catch (error) {
+    console.log('[OpenId] openURL error', error);
+  }
+}
+
+/** A token answer must hold an access token; anything else fails like a refused request. */
+function tokenAnswer(answer: unknown): TokenAnswer {
+  if (!isRecord(answer) || typeof answer.access_token !== 'string' || !answer.access_token) {
+    throw new Error('The token answer holds no access token');
+  }
+  return answer as unknown as TokenAnswer;
+}
+
+/** Providers that give only the lifetime get the expiry reckoned from now. */
+function expiresOn(answer: TokenAnswer): number | undefined {
+  if (answer.expires_on !== undefined) return answer.expires_on;
+  if (typeof answer.expires_in === 'number')
+    return Math.floor(Date.now() / 1000) + answer.expires_in;
+  return undefined;
+}
+
+function isDiscoveryDocument(value: unknown): value is DiscoveryDocument {
+  return (
+    isRecord(value) &&
+    typeof value.authorization_endpoint === 'string' &&
+    typeof value.token_endpoint === 'string' &&
+    typeof value.jwks_uri === 'string'
+  );
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
