@@ -72,7 +72,11 @@ describe('restoring the tree', () => {
   it('clearStoredStore erases the entry', async () => {
     await keyValueStorage.setItem(STORAGE_KEY, '{}');
     clearStoredStore();
-    expect(await storedText()).toBeNull();
+    // It returns at once; the erasure finishes on its own.
+    for (let i = 0; i < 100 && (await keyValueStorage.getItem(STORAGE_KEY)) !== null; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(await keyValueStorage.getItem(STORAGE_KEY)).toBeNull();
   });
 });
 
