@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 
 import { APP_VERSION } from '../../../app.config';
 import { settings } from '../../settings';
-import { asError, reporterDsn } from './dsn';
+import { reporterDsn } from './dsn';
+import { sentryReporter } from './sentryReporter';
 import type { CrashReporter } from './types';
 
 export type { CrashMetadata, CrashReporter } from './types';
@@ -17,11 +18,4 @@ Sentry.init({
   sendDefaultPii: false,
 });
 
-export const crashReporter: CrashReporter = {
-  notify(error, metadata) {
-    Sentry.captureException(asError(error), { extra: metadata });
-  },
-  setUser(id, email, name) {
-    Sentry.setUser({ id, email, username: name });
-  },
-};
+export const crashReporter: CrashReporter = sentryReporter(Sentry);

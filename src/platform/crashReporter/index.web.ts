@@ -2,7 +2,8 @@ import * as Sentry from '@sentry/browser';
 
 import { APP_VERSION } from '../../../app.config';
 import { settings } from '../../settings';
-import { asError, reporterDsn } from './dsn';
+import { reporterDsn } from './dsn';
+import { sentryReporter } from './sentryReporter';
 import type { CrashReporter } from './types';
 
 export type { CrashMetadata, CrashReporter } from './types';
@@ -13,11 +14,4 @@ Sentry.init({
   sendDefaultPii: false,
 });
 
-export const crashReporter: CrashReporter = {
-  notify(error, metadata) {
-    Sentry.captureException(asError(error), { extra: metadata });
-  },
-  setUser(id, email, name) {
-    Sentry.setUser({ id, email, username: name });
-  },
-};
+export const crashReporter: CrashReporter = sentryReporter(Sentry);

@@ -1,3 +1,4 @@
+// One implementation for phones and the web; Jest uses index.node.ts.
 import * as ExpoSplashScreen from 'expo-splash-screen';
 
 import type { SplashScreen } from './types';
