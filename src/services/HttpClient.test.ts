@@ -61,6 +61,14 @@ describe('HttpClient requests', () => {
     });
   });
 
+  test('a header given at construction replaces the default of that name', async () => {
+    await new HttpClient({ url: server.url, headers: { Accept: 'text/plain' } }).get('/echo');
+    expect(server.received[0].headers).toMatchObject({
+      accept: 'text/plain',
+      'content-type': 'application/json',
+    });
+  });
+
   test('post sends a form body when the content type is form-encoded', async () => {
     const http = new HttpClient({
       url: server.url,

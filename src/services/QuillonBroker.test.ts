@@ -84,9 +84,17 @@ afterEach(() => jest.restoreAllMocks());
 describe('QuillonBroker.check against the broker service', () => {
   test('a credentials client is applied: language, texts, configuration, theme, then the pictures', async () => {
     const recorder = recordingStore();
-    const broker = new QuillonBroker({ dispatch: recorder.dispatch });
+    let textsAtConfig = '';
+    const broker = new QuillonBroker({
+      dispatch: (action) => {
+        if (action.type === 'SET_CONFIG') textsAtConfig = Translations.get('offline_message');
+        return recorder.dispatch(action);
+      },
+    });
 
     const result = await check(broker, 'demo');
+    // Language and overrides are in place before the configuration is stored.
+    expect(textsAtConfig).toBe('Geen verbinding met Demo Retail.');
     // The picture actions follow once their files are written.
     expect(recorder.types()).toEqual(['SET_CONFIG', 'SET_STYLE']);
     await recorder.dispatched(5);
