@@ -30,6 +30,8 @@ export interface StandInConfig {
   adminToken: string;
   /** Secret of the app's registration at the identity provider. */
   oidcClientSecret: string;
+  /** Key that signs the identity provider's cookies. */
+  oidcCookieKey: string;
   /** Folder that receives uploads and generated pictures. */
   dataDir: string;
   /** Origins of the web build that may call the stand-ins from a browser. */
@@ -68,6 +70,7 @@ export function readStandInConfig(env: Env = process.env): StandInConfig {
     },
     adminToken: env.PELLIX_ADMIN_TOKEN || 'pellix-local-admin',
     oidcClientSecret: env.PELLIX_OIDC_CLIENT_SECRET || 'pellix-local-openid-secret',
+    oidcCookieKey: env.PELLIX_OIDC_COOKIE_KEY || 'pellix-local-openid-cookies',
     dataDir: env.PELLIX_DATA_DIR || path.join(os.tmpdir(), `pellix-standins-${base}`),
     webOrigins: [
       loopbackUrl(standInPort('web', env)),

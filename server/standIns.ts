@@ -7,10 +7,11 @@ import { createAdminApi } from './admin/adminApi';
 import { accessTokenVerifier } from './backoffice/accessTokens';
 import { BackOffice } from './backoffice/BackOffice';
 import { createBackOfficeServer } from './backoffice/backOfficeServer';
-import { backOfficeUrl, identityProviderUrl } from './broker/clientConfiguration';
+import { OIDC_CLIENT_ID, backOfficeUrl, identityProviderUrl } from './broker/clientConfiguration';
 import { createBrokerService } from './broker/brokerService';
 import { LOOPBACK, type StandInConfig, amqpUrlOf, loopbackUrl, queuePrefix } from './config';
 import { listenOnLoopback } from './http/createApp';
+import { startIdentityProvider } from './idp/identityProvider';
 import { createExtrasServer } from './extras/extrasServer';
 import { Recorder } from './extras/Recorder';
 import { MessageBrokerSide } from './messaging/MessageBrokerSide';
@@ -86,6 +87,18 @@ export async function startStandIns(config: StandInConfig): Promise<RunningStand
     });
     await serve('back offices', backOffices, config.ports.backOffice);
     for (const office of offices) addresses.push([`  back office ${office.code}`, office.url]);
+    const identityProvider = await startIdentityProvider({
+      issuer: identityProviderUrl(config),
+      port: config.ports.identityProvider,
+      clientId: OIDC_CLIENT_ID,
+      clientSecret: config.oidcClientSecret,
+      resource: BACK_OFFICE_RESOURCE,
+      webOrigins: config.webOrigins,
+      cookieKey: config.oidcCookieKey,
+      accounts: readBackOfficeSeed().users,
+    });
+    stops.push(() => identityProvider.close());
+    addresses.push(['identity provider', identityProviderUrl(config)]);
     const recorder = new Recorder();
     await serve('extras', createExtrasServer(config.webOrigins, recorder), config.ports.extras);
     const relay = await startAmqpRelay(config.ports.amqpRelay, config.rabbitmq);

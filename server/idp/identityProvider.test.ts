@@ -1,0 +1,283 @@
+import { createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
+
+import { SignJWT, createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
+
+import {
+  CookieJar,
+  DEVICE,
+  idpBase,
+  officeUrl,
+  postForm,
+  standInConfig,
+  standInPort,
+} from '../testing/standInClient';
+
+const CLIENT_ID = 'pellix-app';
+const APP_REDIRECT = 'pellix://openid-login';
+const WEB_REDIRECT = `http://127.0.0.1:${standInPort('web')}/openid-login`;
+
+interface Discovery {
+  issuer: string;
+  authorization_endpoint: string;
+  token_endpoint: string;
+  jwks_uri: string;
+  userinfo_endpoint: string;
+  end_session_endpoint: string;
+}
+
+let discovery: Discovery;
+
+beforeAll(async () => {
+  discovery = (await (
+    await fetch(`${idpBase}/.well-known/openid-configuration`)
+  ).json()) as Discovery;
+});
+
+function pkcePair() {
+  const verifier = randomBytes(32).toString('base64url');
+  return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
+}
+
+/** Follows redirects inside the provider until a page or a redirect out of it. */
+async function follow(jar: CookieJar, response: Response): Promise<Response | URL> {
+  let current = response;
+  while (current.status >= 300 && current.status < 400) {
+    const target = new URL(current.headers.get('location')!, idpBase);
+    if (target.origin !== idpBase) return target;
+    current = await jar.fetch(target.href);
+  }
+  return current;
+}
+
+function formAction(html: string): string {
+  const action = /<form[^>]* action="([^"]+)"/.exec(html)?.[1];
+  if (action === undefined) throw new Error(`no form in ${html}`);
+  return new URL(action.replaceAll('&amp;', '&'), idpBase).href;
+}
+
+/** Signs in at the provider's form as the app's browser does; gives the redirect back to the app. */
+async function authorize(options: {
+  redirect?: string;
+  challenge?: string;
+  login?: string;
+  password?: string;
+}): Promise<{ jar: CookieJar; redirect: URL | undefined; page: string }> {
+  const jar = new CookieJar();
+  const query = new URLSearchParams({
+    response_type: 'code',
+    redirect_uri: options.redirect ?? APP_REDIRECT,
+    client_id: CLIENT_ID,
+    scope: '',
+  });
+  if (options.challenge !== undefined) {
+    query.set('code_challenge', options.challenge);
+    query.set('code_challenge_method', 'S256');
+  }
+  const loginForm = await follow(
+    jar,
+    await jar.fetch(`${discovery.authorization_endpoint}?${query}`),
+  );
+  if (loginForm instanceof URL) throw new Error(`redirected at once to ${loginForm.href}`);
+  const html = await loginForm.text();
+  const submitted = await jar.fetch(formAction(html), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      login: options.login ?? 'anna',
+      password: options.password ?? 'anna-demo',
+    }).toString(),
+  });
+  const outcome = await follow(jar, submitted);
+  if (outcome instanceof URL) return { jar, redirect: outcome, page: '' };
+  return { jar, redirect: undefined, page: await outcome.text() };
+}
+
+async function tokenRequest(fields: Record<string, string>) {
+  const response = await fetch(discovery.token_endpoint, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    body: new URLSearchParams({
+      client_id: CLIENT_ID,
+      client_secret: standInConfig.oidcClientSecret,
+      ...fields,
+    }).toString(),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, any> };
+}
+
+describe('identity provider', () => {
+  test('discovery names every endpoint the app uses, on the issuer', () => {
+    expect(discovery.issuer).toBe(idpBase);
+    for (const endpoint of [
+      'authorization_endpoint',
+      'token_endpoint',
+      'jwks_uri',
+      'userinfo_endpoint',
+      'end_session_endpoint',
+    ] as const) {
+      expect(discovery[endpoint].startsWith(idpBase)).toBe(true);
+    }
+  });
+
+  test('the whole code flow with PKCE: login form, code, tokens, signature, refresh and sign-out', async () => {
+    const { verifier, challenge } = pkcePair();
+    const { jar, redirect } = await authorize({ challenge });
+    expect(redirect?.protocol).toBe('pellix:');
+    const code = redirect!.searchParams.get('code');
+    expect(code).toEqual(expect.any(String));
+
+    const before = Math.floor(Date.now() / 1000);
+    const tokens = await tokenRequest({
+      grant_type: 'authorization_code',
+      code: code!,
+      redirect_uri: APP_REDIRECT,
+      code_verifier: verifier,
+    });
+    expect(tokens.status).toBe(200);
+    expect(tokens.body).toEqual(
+      expect.objectContaining({
+        access_token: expect.any(String),
+        id_token: expect.any(String),
+        refresh_token: expect.any(String),
+        expires_in: expect.any(Number),
+      }),
+    );
+    expect(tokens.body.expires_on).toBeGreaterThanOrEqual(before + tokens.body.expires_in);
+    expect(tokens.body.expires_on).toBeLessThanOrEqual(
+      Math.ceil(Date.now() / 1000) + tokens.body.expires_in,
+    );
+
+    const keys = createRemoteJWKSet(new URL(discovery.jwks_uri));
+    const { payload } = await jwtVerify(tokens.body.access_token, keys, { issuer: idpBase });
+    expect(payload.sub).toBe('anna');
+    expect(payload.aud).toBe('urn:pellix:backoffice');
+    expect(decodeJwt(tokens.body.id_token).sub).toBe('anna');
+
+    // The back office signs the account in with the access token.
+    const signedIn = await postForm(`${officeUrl('demo-openid')}/core/api/login_by_token`, {
+      token: tokens.body.access_token,
+      access_token: tokens.body.access_token,
+      id_token: tokens.body.id_token,
+      ...DEVICE,
+    });
+    expect(signedIn.body).toEqual(expect.objectContaining({ status: 1, hash: expect.any(String) }));
+    expect(signedIn.body.user.login).toBe('anna');
+
+    const refreshed = await tokenRequest({
+      grant_type: 'refresh_token',
+      refresh_token: tokens.body.refresh_token,
+      redirect_uri: APP_REDIRECT,
+    });
+    expect(refreshed.status).toBe(200);
+    expect(refreshed.body.expires_on).toEqual(expect.any(Number));
+    const renewed = await jwtVerify(refreshed.body.access_token, keys, { issuer: idpBase });
+    expect(renewed.payload.sub).toBe('anna');
+
+    // Sign-out as the app asks for it: only the return address, then the confirmation form.
+    const query = new URLSearchParams({ post_logout_redirect_uri: APP_REDIRECT });
+    const confirm = await follow(
+      jar,
+      await jar.fetch(`${discovery.end_session_endpoint}?${query}`),
+    );
+    if (confirm instanceof URL) throw new Error('sign-out skipped its confirmation');
+    expect(confirm.status).toBe(200);
+    const html = await confirm.text();
+    const xsrf = /name="xsrf" value="([^"]+)"/.exec(html)?.[1];
+    const done = await jar.fetch(formAction(html), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ xsrf: xsrf ?? '', logout: 'yes' }).toString(),
+    });
+    const back = await follow(jar, done);
+    expect(back instanceof URL ? back.href : '').toBe(APP_REDIRECT);
+  });
+
+  test('the app flow without PKCE, and the web build redirect, both work', async () => {
+    for (const redirectUri of [APP_REDIRECT, WEB_REDIRECT]) {
+      const { redirect } = await authorize({ redirect: redirectUri });
+      expect(redirect!.href.split('?')[0]).toBe(redirectUri);
+      const tokens = await tokenRequest({
+        grant_type: 'authorization_code',
+        code: redirect!.searchParams.get('code')!,
+        redirect_uri: redirectUri,
+      });
+      expect(tokens.status).toBe(200);
+      expect(tokens.body.refresh_token).toEqual(expect.any(String));
+    }
+  });
+
+  test('a wrong password shows the form again with an error', async () => {
+    const { redirect, page } = await authorize({ password: 'wrong' });
+    expect(redirect).toBeUndefined();
+    expect(page).toContain('Unknown user name or password.');
+  });
+
+  test('a code exchanged with the wrong PKCE verifier is refused', async () => {
+    const { challenge } = pkcePair();
+    const { redirect } = await authorize({ challenge });
+    const tokens = await tokenRequest({
+      grant_type: 'authorization_code',
+      code: redirect!.searchParams.get('code')!,
+      redirect_uri: APP_REDIRECT,
+      code_verifier: pkcePair().verifier,
+    });
+    expect(tokens.status).toBe(400);
+    expect(tokens.body.error).toBe('invalid_grant');
+  });
+
+  test('a refused refresh answers 400', async () => {
+    const refreshed = await tokenRequest({
+      grant_type: 'refresh_token',
+      refresh_token: 'not-a-token',
+    });
+    expect(refreshed.status).toBe(400);
+  });
+
+  test('the token endpoint lets the web build call it from its origin', async () => {
+    const response = await fetch(discovery.token_endpoint, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: `http://127.0.0.1:${standInPort('web')}`,
+        'Access-Control-Request-Method': 'POST',
+      },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(
+      `http://127.0.0.1:${standInPort('web')}`,
+    );
+  });
+});
+
+describe('back office sign-in by token', () => {
+  const forged = async (claims: Record<string, unknown>) => {
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'RS256', kid: 'pellix-standin-1' })
+      .setIssuer(idpBase)
+      .setAudience('urn:pellix:backoffice')
+      .setExpirationTime('1h')
+      .sign(privateKey);
+  };
+
+  test.each([
+    ['not a token at all', async () => 'abc.def.ghi'],
+    ['a token signed with another key', () => forged({ sub: 'anna' })],
+  ])('%s is refused', async (_name, makeToken) => {
+    const token = await makeToken();
+    const { body } = await postForm(`${officeUrl('demo-openid')}/core/api/login_by_token`, {
+      token,
+      access_token: token,
+      id_token: 'null',
+      ...DEVICE,
+    });
+    expect(body).toEqual({ status: 0, error: expect.any(String) });
+  });
+
+  test('a client that signs in with passwords refuses tokens', async () => {
+    const { body } = await postForm(`${officeUrl('demo')}/core/api/login_by_token`, {
+      token: 'x',
+      access_token: 'x',
+      id_token: 'x',
+    });
+    expect(body.status).toBe(0);
+  });
+});

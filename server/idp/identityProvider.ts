@@ -1,0 +1,251 @@
+import fs from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import path from 'node:path';
+
+import Provider, { type KoaContext } from 'oidc-provider';
+
+import { passwordMatches } from '../backoffice/passwords';
+import { LOOPBACK } from '../config';
+import { FIXTURES_DIR, type UserSeed } from '../seed';
+import { loginPage } from './loginPage';
+
+/** Where the web build receives the provider's answer, on its own origin. */
+export const WEB_REDIRECT_PATH = '/openid-login';
+export const APP_REDIRECT_URI = 'pellix://openid-login';
+/** What an empty scope is granted: an id token and a refresh token. */
+const EMPTY_SCOPE_GRANT = 'openid offline_access';
+const MAX_FORM_BYTES = 16 * 1024;
+
+export interface IdentityProviderOptions {
+  issuer: string;
+  port: number;
+  clientId: string;
+  clientSecret: string;
+  /** Audience of the access tokens: the back offices. */
+  resource: string;
+  webOrigins: string[];
+  cookieKey: string;
+  accounts: UserSeed[];
+}
+
+export interface RunningIdentityProvider {
+  close(): Promise<void>;
+}
+
+function readSigningKeys(): { keys: Record<string, unknown>[] } {
+  return JSON.parse(fs.readFileSync(path.join(FIXTURES_DIR, 'idp-signing-key.json'), 'utf8'));
+}
+
+async function readForm(request: IncomingMessage): Promise<URLSearchParams | undefined> {
+  let size = 0;
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_FORM_BYTES) return undefined;
+    chunks.push(chunk as Buffer);
+  }
+  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+}
+
+function sendHtml(response: ServerResponse, status: number, html: string): void {
+  response.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' });
+  response.end(html);
+}
+
+function configuration(options: IdentityProviderOptions) {
+  const redirectUris = [
+    APP_REDIRECT_URI,
+    ...options.webOrigins.map((origin) => `${origin}${WEB_REDIRECT_PATH}`),
+  ];
+  const accounts = new Map(options.accounts.map((account) => [account.login, account]));
+  return {
+    clients: [
+      {
+        client_id: options.clientId,
+        client_secret: options.clientSecret,
+        application_type: 'native',
+        redirect_uris: redirectUris,
+        post_logout_redirect_uris: redirectUris,
+        grant_types: ['authorization_code', 'refresh_token'],
+        response_types: ['code'],
+        token_endpoint_auth_method: 'client_secret_post',
+      },
+    ],
+    jwks: readSigningKeys(),
+    cookies: { keys: [options.cookieKey] },
+    scopes: ['openid', 'offline_access'],
+    claims: { openid: ['sub'], profile: ['name', 'given_name', 'family_name'], email: ['email'] },
+    async findAccount(_ctx: unknown, id: string) {
+      const account = accounts.get(id);
+      if (account === undefined) return undefined;
+      return {
+        accountId: id,
+        async claims() {
+          return {
+            sub: id,
+            name: [account.first_name, account.middle_name, account.surname]
+              .filter(Boolean)
+              .join(' '),
+            given_name: account.first_name,
+            family_name: account.surname,
+            email: account.email,
+          };
+        },
+      };
+    },
+    interactions: {
+      url: (_ctx: unknown, interaction: { uid: string }) => `/interaction/${interaction.uid}`,
+    },
+    // Requests without PKCE stay allowed for the confidential app client; with PKCE it is checked.
+    pkce: { required: () => false },
+    clientBasedCORS: (_ctx: unknown, origin: string) => options.webOrigins.includes(origin),
+    features: {
+      devInteractions: { enabled: false },
+      rpInitiatedLogout: { enabled: true },
+      resourceIndicators: {
+        enabled: true,
+        defaultResource: () => options.resource,
+        useGrantedResource: () => true,
+        getResourceServerInfo: () => ({
+          scope: EMPTY_SCOPE_GRANT,
+          audience: options.resource,
+          accessTokenFormat: 'jwt',
+          accessTokenTTL: 3600,
+          jwt: { sign: { alg: 'RS256' } },
+        }),
+      },
+    },
+  };
+}
+
+/**
+ * Requests as the app sends them, made acceptable to a strict provider: an empty scope asks for an
+ * id token and a refresh token (which the protocol grants only with an explicit consent prompt), and
+ * a sign-out that names only the app's return address is taken as coming from the app.
+ */
+function adaptRequests(options: IdentityProviderOptions, redirectUris: string[]) {
+  return async (ctx: KoaContext, next: () => Promise<void>) => {
+    if (ctx.path === '/auth' && (ctx.query.scope === undefined || ctx.query.scope === '')) {
+      ctx.query = { ...ctx.query, scope: EMPTY_SCOPE_GRANT, prompt: ctx.query.prompt ?? 'consent' };
+    }
+    if (
+      ctx.path === '/session/end' &&
+      typeof ctx.query.post_logout_redirect_uri === 'string' &&
+      redirectUris.includes(ctx.query.post_logout_redirect_uri) &&
+      ctx.query.client_id === undefined &&
+      ctx.query.id_token_hint === undefined
+    ) {
+      ctx.query = { ...ctx.query, client_id: options.clientId };
+    }
+    await next();
+    // The app's providers tell when the access token expires as a point in time as well.
+    if (
+      ctx.path === '/token' &&
+      ctx.status === 200 &&
+      ctx.body !== null &&
+      typeof ctx.body === 'object'
+    ) {
+      const body = ctx.body as { expires_in?: unknown; expires_on?: number };
+      if (typeof body.expires_in === 'number')
+        body.expires_on = Math.floor(Date.now() / 1000) + body.expires_in;
+    }
+  };
+}
+
+export async function startIdentityProvider(
+  options: IdentityProviderOptions,
+): Promise<RunningIdentityProvider> {
+  const config = configuration(options);
+  const provider = new Provider(options.issuer, config);
+  provider.use(adaptRequests(options, config.clients[0].redirect_uris));
+  const accounts = new Map(options.accounts.map((account) => [account.login, account]));
+  const handleProvider = provider.callback();
+
+  async function showInteraction(
+    request: IncomingMessage,
+    response: ServerResponse,
+    uid: string,
+  ): Promise<void> {
+    const details = await provider.interactionDetails(request, response);
+    if (details.uid !== uid)
+      return sendHtml(response, 400, loginPage(uid, 'This sign-in has expired.'));
+    if (details.prompt.name === 'login') return sendHtml(response, 200, loginPage(uid));
+    // The app is the only client and is trusted: what it asks for is granted without a question.
+    const accountId = details.session?.accountId;
+    if (accountId === undefined)
+      return sendHtml(response, 400, loginPage(uid, 'Please sign in first.'));
+    const grant =
+      (details.grantId === undefined ? undefined : await provider.Grant.find(details.grantId)) ??
+      new provider.Grant({ accountId, clientId: String(details.params.client_id) });
+    const missing = details.prompt.details as {
+      missingOIDCScope?: string[];
+      missingOIDCClaims?: string[];
+      missingResourceScopes?: Record<string, string[]>;
+    };
+    if (missing.missingOIDCScope) grant.addOIDCScope(missing.missingOIDCScope.join(' '));
+    if (missing.missingOIDCClaims) grant.addOIDCClaims(missing.missingOIDCClaims);
+    for (const [resource, scopes] of Object.entries(missing.missingResourceScopes ?? {})) {
+      grant.addResourceScope(resource, scopes.join(' '));
+    }
+    const grantId = await grant.save();
+    await provider.interactionFinished(
+      request,
+      response,
+      { consent: { grantId } },
+      { mergeWithLastSubmission: true },
+    );
+  }
+
+  async function submitLogin(
+    request: IncomingMessage,
+    response: ServerResponse,
+    uid: string,
+  ): Promise<void> {
+    const form = await readForm(request);
+    if (form === undefined)
+      return sendHtml(response, 413, loginPage(uid, 'The form is too large.'));
+    const login = form.get('login') ?? '';
+    const account = accounts.get(login);
+    const matches =
+      account !== undefined &&
+      (await passwordMatches(form.get('password') ?? '', account.password));
+    if (!matches) return sendHtml(response, 200, loginPage(uid, 'Unknown user name or password.'));
+    await provider.interactionFinished(
+      request,
+      response,
+      { login: { accountId: login } },
+      { mergeWithLastSubmission: false },
+    );
+  }
+
+  const server = http.createServer((request, response) => {
+    const match = /^\/interaction\/([\w-]+)(\/login)?$/.exec((request.url ?? '').split('?')[0]);
+    if (match === null) return handleProvider(request, response);
+    const [, uid, login] = match;
+    const handled =
+      login !== undefined && request.method === 'POST'
+        ? submitLogin(request, response, uid)
+        : request.method === 'GET' && login === undefined
+          ? showInteraction(request, response, uid)
+          : Promise.resolve(sendHtml(response, 405, loginPage(uid, 'Not allowed.')));
+    handled.catch((error: unknown) => {
+      console.error(
+        '[IdentityProvider] Interaction error:',
+        error instanceof Error ? error.message : error,
+      );
+      if (!response.headersSent)
+        sendHtml(response, 400, loginPage(uid, 'This sign-in has expired. Please start again.'));
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, LOOPBACK, () => resolve());
+  });
+  return {
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
