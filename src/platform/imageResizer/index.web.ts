@@ -1,0 +1,33 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+import { fileSystem } from '../fileSystem';
+import { fitWithin } from './fitWithin';
+import type { ImageResizer } from './types';
+
+export type * from './types';
+
+let counter = 0;
+
+/** The browser's result is a data address; it is kept as a file so that callers read it alike. */
+export const imageResizer: ImageResizer = {
+  async resizeToJpeg(source, maxWidth, maxHeight, quality) {
+    try {
+      const original = await ImageManipulator.manipulate(source).renderAsync();
+      const size = fitWithin(original.width, original.height, maxWidth, maxHeight);
+      const scaled = await ImageManipulator.manipulate(original).resize(size).renderAsync();
+      const saved = await scaled.saveAsync({
+        format: SaveFormat.JPEG,
+        compress: quality / 100,
+        base64: true,
+      });
+      const folder = `${fileSystem.documentsDirectory}/resized`;
+      await fileSystem.makeFolder(folder);
+      counter += 1;
+      const path = `${folder}/${Date.now()}-${counter}.jpg`;
+      await fileSystem.writeBase64(path, saved.base64 ?? '');
+      return { ok: true, image: { path, width: saved.width, height: saved.height } };
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
+    }
+  },
+};
