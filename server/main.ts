@@ -3,7 +3,10 @@ import { startStandIns } from './standIns';
 
 async function main(): Promise<void> {
   const config = readStandInConfig();
-  const running = await startStandIns(config).catch((error: unknown) => {
+  // `--web DIR` also serves a web export (what `npm start` does).
+  const webFlag = process.argv.indexOf('--web');
+  const webDir = webFlag === -1 ? undefined : process.argv[webFlag + 1];
+  const running = await startStandIns(config, { webDir }).catch((error: unknown) => {
     console.error(
       `[StandIns] Could not start: ${error instanceof Error ? error.message : String(error)}`,
     );

@@ -17,6 +17,7 @@ import { Recorder } from './extras/Recorder';
 import { MessageBrokerSide } from './messaging/MessageBrokerSide';
 import { startAmqpRelay } from './relay/amqpRelay';
 import { readBackOfficeSeed, readClientSeeds } from './seed';
+import { createWebServer } from './web/webServer';
 
 /** Audience of the access tokens that the identity provider issues for the back offices. */
 export const BACK_OFFICE_RESOURCE = 'urn:pellix:backoffice';
@@ -43,7 +44,10 @@ async function connectToRabbitMq(
 }
 
 /** Starts every stand-in; when one fails to start, those already started are stopped again. */
-export async function startStandIns(config: StandInConfig): Promise<RunningStandIns> {
+export async function startStandIns(
+  config: StandInConfig,
+  options: { webDir?: string } = {},
+): Promise<RunningStandIns> {
   const stops: (() => Promise<void>)[] = [];
   const addresses: [string, string][] = [];
   const stop = async () => {
@@ -105,6 +109,9 @@ export async function startStandIns(config: StandInConfig): Promise<RunningStand
     stops.push(() => relay.close());
     addresses.push(['AMQP relay', `ws://${LOOPBACK}:${config.ports.amqpRelay}`]);
     await serve('admin API', createAdminApi(config, offices, recorder), config.ports.admin);
+    if (options.webDir !== undefined) {
+      await serve('web app', createWebServer(options.webDir), config.ports.web);
+    }
   } catch (error) {
     await stop();
     throw error;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import Provider, { type KoaContext } from 'oidc-provider';
+import OidcProvider, { type KoaContext } from 'oidc-provider';
 
 import { passwordMatches } from '../backoffice/passwords';
 import { LOOPBACK } from '../config';
@@ -156,7 +156,7 @@ export async function startIdentityProvider(
   options: IdentityProviderOptions,
 ): Promise<RunningIdentityProvider> {
   const config = configuration(options);
-  const provider = new Provider(options.issuer, config);
+  const provider = new OidcProvider(options.issuer, config);
   provider.use(adaptRequests(options, config.clients[0].redirect_uris));
   const accounts = new Map(options.accounts.map((account) => [account.login, account]));
   const handleProvider = provider.callback();

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 
 import { readBuildSettings, standInPort } from '../../app.config';
+import { readStandInConfig } from '../config';
 
 export { standInPort };
-import { readStandInConfig } from '../config';
 
 /** Addresses and helpers for tests that talk to the running stand-ins over HTTP. */
 export const settings = readBuildSettings();
