@@ -1,0 +1,486 @@
+import { createHash } from 'node:crypto';
+
+import { readClientSeeds } from '../seed';
+import { DEVICE, admin, officeUrl, postForm, sessionOf, signIn } from '../testing/standInClient';
+
+const demo = officeUrl('demo');
+const salts = Object.fromEntries(
+  Object.entries(readClientSeeds()).map(([code, seed]) => [code, seed.salt ?? '']),
+);
+
+/** Signs a save the way the app does: values by lower-cased field name, then the salt. */
+function signed(fields: [string, string][], salt: string): Record<string, string> {
+  const ordered = [...fields].sort(([a], [b]) =>
+    a.toLowerCase() < b.toLowerCase() ? -1 : a.toLowerCase() > b.toLowerCase() ? 1 : 0,
+  );
+  const guh = createHash('sha512')
+    .update(ordered.map(([, value]) => value).join('') + salt)
+    .digest('hex');
+  return { ...Object.fromEntries(ordered), guh };
+}
+
+const check = (hash: string, office = demo) =>
+  postForm(`${office}/core/api/check_hash`, {
+    hash,
+    app_version: '4.4.6',
+    device_os_version: '14',
+    token: 'null',
+    access_token: 'null',
+    id_token: 'null',
+  });
+
+describe('sign-in by credentials', () => {
+  test('answers everything the app stores after sign-in', async () => {
+    const { status, body } = await signIn('demo', 'anna', 'anna-demo');
+    expect(status).toBe(200);
+    expect(body.status).toBe(1);
+    expect(body.hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(body.user).toEqual({
+      id: 101,
+      login: 'anna',
+      first_name: 'Anna',
+      middle_name: 'de',
+      surname: 'Vries',
+      fullname: 'Anna de Vries',
+      job_title: 'Store manager',
+      email: 'anna@demo.example',
+      image_id: 501,
+      image_name: 'profile-anna.png',
+    });
+    expect(body.status_overview).toBe(3);
+    expect(body.app_ui_version).toEqual(expect.any(Number));
+    expect(body.extra_information).toBeNull();
+    expect(body.languages).toEqual([
+      { id: 1, name: 'Nederlands', code: 'nl', selected: true },
+      { id: 2, name: 'English', code: 'en', selected: false },
+    ]);
+    expect(body.stores).toEqual([
+      { id: 1, name: 'Amsterdam Centrum', selected: true },
+      { id: 2, name: 'Utrecht Hoog Catharijne', selected: false },
+    ]);
+    const passwordField = body.profile_fields.find(
+      (field: { type: string }) => field.type === 'password',
+    );
+    expect(passwordField).toEqual(
+      expect.objectContaining({
+        fieldname: 'password',
+        value: '',
+        name_repeat: expect.any(String),
+      }),
+    );
+  });
+
+  test('contacts are the other users, listed or not as the back office says', async () => {
+    const { body } = await signIn('demo', 'anna', 'anna-demo');
+    const contacts: Record<string, unknown>[] = body.chat.users;
+    expect(contacts.map((contact) => contact.id)).not.toContain(101);
+    const byName = Object.fromEntries(
+      contacts.map((contact) => [contact.fullname as string, contact]),
+    );
+    expect(byName['Carla Bakker'].show_in_contacts).toBe(0);
+    expect('show_in_contacts' in byName['Frank Visser']).toBe(false);
+    expect(byName['Gerda Mulder'].show_in_contacts).toBeNull();
+    expect(byName['Bram Jansen']).toEqual({
+      id: 102,
+      fullname: 'Bram Jansen',
+      description: 'Sales associate',
+      image_id: 502,
+      image_url: `${demo}/viewimage.php?id=502&export=1`,
+      show_in_contacts: 1,
+    });
+  });
+
+  test('groups carry their members, and only the groups the user belongs to', async () => {
+    const anna = await signIn('demo', 'anna', 'anna-demo');
+    expect(anna.body.chat.groups.map((group: { id: number }) => group.id)).toEqual([12, 13]);
+    expect(anna.body.chat.groups[0]).toEqual({
+      id: 12,
+      name: 'Team Amsterdam',
+      image_id: 601,
+      users: [
+        { id: 101, fullname: 'Anna de Vries' },
+        { id: 102, fullname: 'Bram Jansen' },
+        { id: 106, fullname: 'Frank Visser' },
+      ],
+    });
+    const eva = await signIn('demo', 'eva', 'eva-demo');
+    expect(eva.body.chat.groups).toEqual([]);
+  });
+
+  test('a user with missing details is asked for them', async () => {
+    const { body } = await signIn('demo', 'eva', 'eva-demo');
+    expect(body.extra_information).toEqual({
+      fields: [
+        expect.objectContaining({ fieldname: 'email', validation: 'isEmail', value: '' }),
+        expect.objectContaining({ fieldname: 'phone', value: '' }),
+      ],
+      intro: expect.any(String),
+      mandatory: false,
+    });
+  });
+
+  test.each([
+    ['a wrong password', { login: 'anna', password: 'wrong' }],
+    ['an unknown user', { login: 'nobody', password: 'anna-demo' }],
+    ['a password of another user', { login: 'anna', password: 'bram-demo' }],
+  ])('%s is refused', async (_name, fields) => {
+    const { body } = await postForm(`${demo}/core/api/login_by_credentials`, {
+      ...fields,
+      ...DEVICE,
+    });
+    expect(body).toEqual({ status: 0, error: 'Unknown user name or password.' });
+  });
+
+  test.each([['login'], ['password']])(
+    'a sign-in without %s names the missing field',
+    async (missing) => {
+      const fields: Record<string, string> = { login: 'anna', password: 'anna-demo' };
+      delete fields[missing];
+      const { body } = await postForm(`${demo}/core/api/login_by_credentials`, fields);
+      expect(body).toEqual({ status: 0, error: `The field ${missing} is missing.` });
+    },
+  );
+
+  test('unknown fields are ignored', async () => {
+    const { body } = await postForm(`${demo}/core/api/login_by_credentials`, {
+      login: 'anna',
+      password: 'anna-demo',
+      favourite_colour: 'green',
+    });
+    expect(body.status).toBe(1);
+  });
+});
+
+describe('session check', () => {
+  test('a live session answers the whole check record', async () => {
+    const { body } = await check(await sessionOf('anna'));
+    expect(body).toEqual(
+      expect.objectContaining({
+        status: 1,
+        user: expect.objectContaining({ id: 101 }),
+        languages: expect.arrayContaining([]),
+        stores: expect.arrayContaining([]),
+        profile_fields: expect.arrayContaining([]),
+        status_overview: expect.any(Number),
+        app_ui_version: expect.any(Number),
+        chat: expect.objectContaining({ users: expect.arrayContaining([]), groups: expect.arrayContaining([]) }),
+        permissions: { chat_send_video: true },
+        badges: expect.arrayContaining([{ key: 'inbox', count: expect.any(Number) }]),
+      }),
+    );
+    expect(body.password_expired).toBeUndefined();
+  });
+
+  test('permissions differ per user', async () => {
+    const { body } = await check(await sessionOf('carla'));
+    expect(body.permissions).toEqual({ chat_send_video: false });
+  });
+
+  test('an expired password is announced', async () => {
+    const { body } = await check(await sessionOf('daan'));
+    expect(body.password_expired).toBe(1);
+  });
+
+  test('sessions are separate, end at sign-out and cannot be ended twice', async () => {
+    const first = await sessionOf('bram');
+    const second = await sessionOf('bram');
+    expect(first).not.toBe(second);
+    expect((await postForm(`${demo}/core/api/logout`, { hash: first })).body).toEqual({
+      status: 1,
+    });
+    expect((await check(first)).body).toEqual({ status: 0, error: expect.any(String) });
+    expect((await check(second)).body.status).toBe(1);
+    expect((await postForm(`${demo}/core/api/logout`, { hash: first })).body.status).toBe(0);
+  });
+
+  test('the admin API expires one session or all of a user', async () => {
+    const one = await sessionOf('gerda');
+    const other = await sessionOf('gerda');
+    expect((await admin('POST', '/clients/demo/sessions/expire', { hash: one })).body).toEqual({
+      expired: 1,
+    });
+    expect((await check(one)).body.status).toBe(0);
+    expect((await check(other)).body.status).toBe(1);
+    await admin('POST', '/clients/demo/users/gerda/expire-sessions');
+    expect((await check(other)).body.status).toBe(0);
+  });
+
+  test.each([
+    ['an unknown hash', 'f'.repeat(64)],
+    ['an empty hash', ''],
+  ])('%s is refused', async (_name, hash) => {
+    expect((await check(hash)).body.status).toBe(0);
+  });
+
+  test('a session of one client is unknown to another', async () => {
+    const hash = await sessionOf('anna');
+    expect((await check(hash, officeUrl('demo-openid'))).body.status).toBe(0);
+  });
+
+  test('badges and the status-overview count follow the admin API', async () => {
+    const hash = await sessionOf('gerda');
+    await admin('POST', '/clients/demo/users/gerda/badge', { key: 'status_overview', count: 7 });
+    await admin('POST', '/clients/demo/users/gerda/badge', { key: 'news', count: 2 });
+    const { body } = await check(hash);
+    expect(body.badges).toEqual(
+      expect.arrayContaining([
+        { key: 'status_overview', count: 7 },
+        { key: 'news', count: 2 },
+      ]),
+    );
+    expect(body.status_overview).toBe(7);
+  });
+
+  test('forced versions and the UI version come from the admin API', async () => {
+    const office = officeUrl('demo-openid');
+    const hash = await sessionOf('bram', 'demo-openid');
+    const before = (await check(hash, office)).body.app_ui_version;
+    const raised = await admin('POST', '/clients/demo-openid/ui-version');
+    expect(raised.body.app_ui_version).toBe(before + 1);
+
+    const expires = Math.floor(Date.now() / 1000) + 72 * 3600;
+    await admin('PUT', '/clients/demo-openid/forced-version', {
+      target_version: '4.5.0',
+      version_expires: expires,
+      not_required_days: 3,
+    });
+    const forced = await check(hash, office);
+    expect(forced.body).toEqual(
+      expect.objectContaining({
+        app_ui_version: before + 1,
+        target_version: '4.5.0',
+        version_expires: expires,
+        not_required_days: 3,
+      }),
+    );
+    await admin('DELETE', '/clients/demo-openid/forced-version');
+    const cleared = await check(hash, office);
+    expect(cleared.body.target_version).toBeUndefined();
+    expect(cleared.body.version_expires).toBeUndefined();
+  });
+
+  test('added, renamed and removed groups show in the next check', async () => {
+    const hash = await sessionOf('eva');
+    const added = await admin('POST', '/clients/demo/groups', {
+      name: 'Trainees',
+      members: [105, 107, 999],
+    });
+    const id = added.body.group.id;
+    try {
+      const groups = (await check(hash)).body.chat.groups;
+      expect(groups).toEqual([
+        {
+          id,
+          name: 'Trainees',
+          image_id: -1,
+          users: [
+            { id: 105, fullname: 'Eva Smit' },
+            { id: 107, fullname: 'Gerda Mulder' },
+          ],
+        },
+      ]);
+      await admin('PATCH', `/clients/demo/groups/${id}`, { name: 'Trainees 2027' });
+      expect((await check(hash)).body.chat.groups[0].name).toBe('Trainees 2027');
+    } finally {
+      await admin('DELETE', `/clients/demo/groups/${id}`);
+    }
+    expect((await check(hash)).body.chat.groups).toEqual([]);
+  });
+});
+
+describe('menu, store and language', () => {
+  test('the menu holds every item type the app knows', async () => {
+    const { body } = await postForm(`${demo}/core/api/get_app_menu`, {
+      hash: await sessionOf('anna'),
+      app_version: '4.4.6',
+    });
+    expect(body.status).toBe(1);
+    const items: Record<string, any>[] = body.data;
+    const byKeyword = Object.fromEntries(items.map((item) => [item.keyword, item]));
+    expect(new Set(items.map((item) => item.type))).toEqual(
+      new Set(['webview', 'app', 'browser', 'browser_hash', 'external_app']),
+    );
+    expect(byKeyword.home.url).toBe(encodeURIComponent('/pages/home'));
+    expect(byKeyword.chat.type).toBe('app');
+    expect(byKeyword.inbox.type).toBe('app');
+    expect(byKeyword.status_overview.type).toBe('webview');
+    expect('hide_from_menu' in byKeyword.hidden_page).toBe(true);
+    expect(byKeyword.news.header_icon).toEqual(
+      expect.objectContaining({ icon: expect.any(String), highlighted: true }),
+    );
+    expect(decodeURIComponent(byKeyword.intranet.url)).toBe(`${demo}/pages/public`);
+    expect(byKeyword.scanner_app.url).toBe('pellixscan://open');
+    expect(decodeURIComponent(byKeyword.scanner_app.playstore)).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/store\/play/,
+    );
+    const children: Record<string, any>[] = byKeyword.info.children;
+    expect(children.map((child) => child.type)).toEqual(['webview', 'external_webview']);
+    expect(children.every((child) => Array.isArray(child.children))).toBe(true);
+    expect(items.every((item) => Array.isArray(item.children))).toBe(true);
+  });
+
+  test('switching store changes the menu, and switching language its names', async () => {
+    const hash = await sessionOf('carla');
+    const keywords = (data: { keyword: string }[]) => data.map((item) => item.keyword);
+    try {
+      const away = await postForm(`${demo}/core/api/switch_store`, { hash, store_id: '3' });
+      expect(away.body.status).toBe(1);
+      expect(keywords(away.body.data)).not.toContain('offers');
+      expect(away.body.languages).toEqual(expect.arrayContaining([]));
+      const back = await postForm(`${demo}/core/api/switch_store`, { hash, store_id: '2' });
+      expect(keywords(back.body.data)).toContain('offers');
+      expect(
+        (await check(hash)).body.stores.find((store: { selected: boolean }) => store.selected).id,
+      ).toBe(2);
+
+      const english = await postForm(`${demo}/core/api/switch_language`, {
+        hash,
+        language_id: '2',
+      });
+      expect(english.body.status).toBe(1);
+      expect(english.body.data[0].name).toBe('Home');
+      expect(english.body.languages).toEqual([
+        { id: 1, name: 'Nederlands', code: 'nl', selected: false },
+        { id: 2, name: 'English', code: 'en', selected: true },
+      ]);
+    } finally {
+      await postForm(`${demo}/core/api/switch_store`, { hash, store_id: '2' });
+      await postForm(`${demo}/core/api/switch_language`, { hash, language_id: '1' });
+    }
+  });
+
+  test.each([
+    ['a store the user does not work for', 'switch_store', { store_id: '1' }],
+    ['an unknown store', 'switch_store', { store_id: 'x' }],
+    ['an unknown language', 'switch_language', { language_id: '9' }],
+  ])('%s is refused and changes nothing', async (_name, route, fields) => {
+    const hash = await sessionOf('carla');
+    const before = (await check(hash)).body;
+    const { body } = await postForm(`${demo}/core/api/${route}`, { hash, ...fields });
+    expect(body).toEqual({ status: 0, error: expect.any(String) });
+    const after = (await check(hash)).body;
+    expect(after.stores).toEqual(before.stores);
+    expect(after.languages).toEqual(before.languages);
+  });
+});
+
+describe('profile save', () => {
+  const save = (fields: [string, string][], salt = salts.demo) =>
+    postForm(`${demo}/users/api/save`, signed(fields, salt));
+
+  test('a signed save changes the fields, and the next check shows them', async () => {
+    const hash = await sessionOf('bram');
+    try {
+      const { body } = await save([
+        ['hash', hash],
+        ['login', 'bram'],
+        ['phone', '0699999999'],
+        ['Surname', 'ignored because unknown'],
+        ['device_id', 'push-token-1'],
+        ['device_os', 'android'],
+      ]);
+      expect(body).toEqual({ status: 1 });
+      const fields = (await check(hash)).body.profile_fields;
+      expect(fields.find((field: { fieldname: string }) => field.fieldname === 'phone').value).toBe(
+        '0699999999',
+      );
+    } finally {
+      await save([
+        ['hash', hash],
+        ['login', 'bram'],
+        ['phone', '0623456789'],
+      ]);
+    }
+  });
+
+  test('a new password replaces the old one', async () => {
+    const hash = await sessionOf('frank');
+    try {
+      expect(
+        (
+          await save([
+            ['hash', hash],
+            ['login', 'frank'],
+            ['password', 'frank-new'],
+          ])
+        ).body.status,
+      ).toBe(1);
+      expect((await signIn('demo', 'frank', 'frank-new')).body.status).toBe(1);
+      expect((await signIn('demo', 'frank', 'frank-demo')).body.status).toBe(0);
+    } finally {
+      await save([
+        ['hash', hash],
+        ['login', 'frank'],
+        ['password', 'frank-demo'],
+      ]);
+    }
+  });
+
+  test('a new profile picture gets a new id that serves its bytes', async () => {
+    const hash = await sessionOf('gerda');
+    const picture = Buffer.from('not really a picture, but bytes all the same');
+    const { body } = await save([
+      ['hash', hash],
+      ['login', 'gerda'],
+      ['image', picture.toString('base64')],
+      ['image_name', '../../gerda.jpg'],
+    ]);
+    expect(body.status).toBe(1);
+    const user = (await check(hash)).body.user;
+    expect(user.image_name).toBe('gerda.jpg');
+    const download = await fetch(`${demo}/viewimage.php?id=${user.image_id}&export=1`);
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(picture);
+  });
+
+  test.each([
+    [
+      'a wrong signature',
+      (fields: Record<string, string>) => ({ ...fields, guh: 'a'.repeat(128) }),
+    ],
+    [
+      'a value changed after signing',
+      (fields: Record<string, string>) => ({ ...fields, phone: '0600000000' }),
+    ],
+    [
+      'a field added after signing',
+      (fields: Record<string, string>) => ({ ...fields, email: 'x@y.nl' }),
+    ],
+    ['no signature', ({ guh: _guh, ...fields }: Record<string, string>) => fields],
+  ])('%s is refused and changes nothing', async (_name, tamper) => {
+    const hash = await sessionOf('bram');
+    const before = (await check(hash)).body.profile_fields;
+    const fields = signed(
+      [
+        ['hash', hash],
+        ['login', 'bram'],
+        ['phone', '0611111111'],
+      ],
+      salts.demo,
+    );
+    const { body } = await postForm(`${demo}/users/api/save`, tamper(fields));
+    expect(body).toEqual({ status: 0, error: expect.any(String) });
+    expect((await check(hash)).body.profile_fields).toEqual(before);
+  });
+
+  test('a save signed with another client salt is refused', async () => {
+    const hash = await sessionOf('bram');
+    const { body } = await save(
+      [
+        ['hash', hash],
+        ['login', 'bram'],
+      ],
+      salts['demo-openid'],
+    );
+    expect(body.status).toBe(0);
+  });
+
+  test('a save for another login than the session is refused', async () => {
+    const hash = await sessionOf('bram');
+    const { body } = await save([
+      ['hash', hash],
+      ['login', 'anna'],
+      ['phone', '0600000000'],
+    ]);
+    expect(body).toEqual({ status: 0, error: 'The user name does not belong to this session.' });
+  });
+});
