@@ -163,6 +163,14 @@ describe('HttpClient answers', () => {
     expect(log).toHaveBeenCalledWith('[HttpClient] Error', error);
   });
 
+  test.each(['application/jwk-set+json; charset=utf-8', 'application/problem+json'])(
+    'a JSON type with the +json suffix (%s) is parsed as JSON',
+    async (contentType) => {
+      server.answer('/keys', { contentType, body: '{"keys":[]}' });
+      expect(await new HttpClient({ url: server.url }).get('/keys')).toEqual({ keys: [] });
+    },
+  );
+
   test('a JSON content type with a broken body fails with the parser error itself', async () => {
     server.answer('/broken', { body: '{"a":' });
     const error = await failure(new HttpClient({ url: server.url }).get('/broken'));

@@ -94,7 +94,7 @@ export class HttpClient {
 
   async handleResponse(response: HttpResponse): Promise<unknown> {
     const contentType = response.headers.get('content-type');
-    if (contentType === null || !contentType.includes('application/json')) {
+    if (!isJsonType(contentType)) {
       throw new HttpError(
         `Content-type not supported: ${contentType}`,
         response.status,
@@ -106,6 +106,18 @@ export class HttpClient {
     const message = isRecord(body) && typeof body.message === 'string' ? body.message : undefined;
     throw new HttpError(message, response.status, response.statusText, body);
   }
+}
+
+/**
+ * JSON answers: "application/json", and the JSON types named with a "+json" suffix, such as the
+ * "application/jwk-set+json" that identity providers serve their key sets as.
+ */
+function isJsonType(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  return (
+    contentType.includes('application/json') ||
+    /^application\/[\w.-]+\+json\s*(;|$)/i.test(contentType.trim())
+  );
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
