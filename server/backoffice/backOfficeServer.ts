@@ -27,7 +27,12 @@ export function createBackOfficeServer(
   },
 ): FastifyInstance {
   const app = createApp(options.webOrigins, { bodyLimit: MAX_FORM_BYTES });
-  app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } });
+  // The upload key is made from the file name exactly as sent, folders included, so the parser must
+  // not shorten it; the routes reduce it to its last segment themselves.
+  app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 },
+    preservePath: true,
+  } as Parameters<typeof multipart>[1]);
   app.register(fastifyStatic, { root: options.dataDir, serve: false });
   for (const office of offices) {
     const dataDir = path.join(options.dataDir, office.code);

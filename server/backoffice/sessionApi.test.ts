@@ -163,7 +163,10 @@ describe('session check', () => {
         profile_fields: expect.arrayContaining([]),
         status_overview: expect.any(Number),
         app_ui_version: expect.any(Number),
-        chat: expect.objectContaining({ users: expect.arrayContaining([]), groups: expect.arrayContaining([]) }),
+        chat: expect.objectContaining({
+          users: expect.arrayContaining([]),
+          groups: expect.arrayContaining([]),
+        }),
         permissions: { chat_send_video: true },
         badges: expect.arrayContaining([{ key: 'inbox', count: expect.any(Number) }]),
       }),

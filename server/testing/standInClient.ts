@@ -103,3 +103,20 @@ export class CookieJar {
     return response;
   }
 }
+
+/** Width and height from a PNG or JPEG header, read without a picture library. */
+export function pictureSize(bytes: Buffer): { width: number; height: number } {
+  if (bytes.subarray(1, 4).toString() === 'PNG') {
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  }
+  let offset = 2;
+  while (offset < bytes.length) {
+    const marker = bytes[offset + 1];
+    const length = bytes.readUInt16BE(offset + 2);
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+    if (isFrame)
+      return { width: bytes.readUInt16BE(offset + 7), height: bytes.readUInt16BE(offset + 5) };
+    offset += 2 + length;
+  }
+  throw new Error('not a PNG or JPEG picture');
+}
