@@ -1,0 +1,793 @@
+import { createStore } from 'redux';
+
+import * as actions from '../app/state/actions';
+import { Registry } from '../app/Registry';
+import { rootReducer } from '../app/state/rootReducer';
+import type { AppStore } from '../app/store';
+import { base64ToBytes, md5Hex, sha512Hex } from '../platform/digest';
+import { fileSystem } from '../platform/fileSystem';
+import { startAnswerServer, type AnswerServer } from './fixtures/answerServer';
+import { admin, DEMO, demoStore, passwordOf, stateWhere } from './fixtures/backOffice';
+import type { FormRecord } from './formEncoding';
+import {
+  QuillonApi,
+  type CheckResult,
+  type QuillonResult,
+  type SaveUserData,
+  type SignInResult,
+} from './QuillonApi';
+import { UploadManager } from './UploadManager';
+import { Webservice } from './Webservice';
+
+const documents = fileSystem.documentsDirectory;
+const PNG_START = [0x89, 0x50, 0x4e, 0x47];
+
+// The answers of a stand-in back office over real HTTP; console lines of handled failures are
+// part of the behaviour but not of what these tests read.
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+function signIn(api: QuillonApi, login: string, password = passwordOf(login)) {
+  return new Promise<SignInResult>((resolve) => api.login(login, password, resolve));
+}
+const check = (api: QuillonApi) => new Promise<CheckResult>((resolve) => api.check(resolve));
+const logout = (api: QuillonApi) => new Promise<QuillonResult>((resolve) => api.logout(resolve));
+const saveUser = (api: QuillonApi, data: SaveUserData) =>
+  new Promise<QuillonResult>((resolve) => api.saveUser(data, resolve));
+const loadMenu = (api: QuillonApi) =>
+  new Promise<QuillonResult>((resolve) => api.loadMenu(resolve));
+const setStore = (api: QuillonApi, id: number) =>
+  new Promise<QuillonResult>((resolve) => api.setStore(id, resolve));
+const setLanguage = (api: QuillonApi, id: number) =>
+  new Promise<QuillonResult>((resolve) => api.setLanguage(id, resolve));
+
+/** A fresh store and session API for the demo client, signed in as `login` when given. */
+async function demoSession(login?: string) {
+  const session = demoStore();
+  const api = new QuillonApi({ url: DEMO.url, salt: DEMO.salt, store: session.store });
+  if (login !== undefined) {
+    const result = await signIn(api, login);
+    if (result.status !== 1)
+      throw new Error(`${login} could not sign in: ${JSON.stringify(result)}`);
+    // The profile picture downloads after the answer; tests start once it is in.
+    if (api.user?.image_id !== -1)
+      await stateWhere(session.store, (state) => state.user.image_path !== '');
+    session.actions.length = 0;
+  }
+  return { ...session, api };
+}
+
+/** A second app on the same stored state: the same session, as after a restart. */
+function sameSessionElsewhere(store: AppStore, salt = DEMO.salt) {
+  const copy = createStore(rootReducer, store.getState()) as AppStore;
+  return { store: copy, api: new QuillonApi({ url: DEMO.url, salt, store: copy }) };
+}
+
+/** The fields of the next request the session API sends, and a promise of its handled answer. */
+function nextRequest() {
+  const original = Webservice.prototype.call;
+  let sent!: (request: { path: string; data: FormRecord }) => void;
+  let handled!: () => void;
+  const request = new Promise<{ path: string; data: FormRecord }>((resolve) => (sent = resolve));
+  const done = new Promise<void>((resolve) => (handled = resolve));
+  jest.spyOn(Webservice.prototype, 'call').mockImplementationOnce(function (
+    this: Webservice,
+    path,
+    data,
+    callback,
+    method,
+  ) {
+    sent({ path, data });
+    original.call(
+      this,
+      path,
+      data,
+      (answer) => {
+        try {
+          callback(answer);
+        } finally {
+          handled();
+        }
+      },
+      method,
+    );
+  });
+  return { request, handled: done };
+}
+
+describe('instances', () => {
+  test('one instance per construction record; the class-level functions use the current one', async () => {
+    const { store } = demoStore();
+    const first = new QuillonApi({ url: DEMO.url, salt: DEMO.salt, store });
+    expect(new QuillonApi({ url: DEMO.url, salt: DEMO.salt, store })).toBe(first);
+    expect(QuillonApi.getUrl()).toBe(DEMO.url);
+    expect(UploadManager.url + UploadManager.path).toBe(`${DEMO.url}/core/api/upload_media`);
+
+    const other = new QuillonApi({ url: DEMO.url, salt: 'another salt', store });
+    expect(other).not.toBe(first);
+    expect(QuillonApi.instance).toBe(other);
+
+    const result = await new Promise<SignInResult>((resolve) =>
+      QuillonApi.login('anna', 'wrong', resolve, 'ignored'),
+    );
+    expect(result).toEqual({ status: 0, error: 'Unknown user name or password.' });
+  });
+
+  test('a new instance takes the session and the broker prefix from the stored state', async () => {
+    const { store, api } = await demoSession('anna');
+    const restarted = sameSessionElsewhere(store).api;
+    expect(restarted.user_hash).toBe(api.user_hash);
+    expect(restarted.user).toMatchObject({ id: 101, login: 'anna' });
+    expect(restarted.queue_prefix).toBe(DEMO.queuePrefix);
+  });
+});
+
+describe('login', () => {
+  test('with the right password stores user, contacts, groups, menu, profile fields and ui version', async () => {
+    const { store, api } = await demoSession();
+    const { request } = nextRequest();
+    const result = await signIn(api, 'anna');
+
+    expect(result).toEqual({ status: 1, extra_info: false, extra_info_data: [] });
+    const { data } = await request;
+    expect(Object.keys(data)).toEqual([
+      'login',
+      'password',
+      'device_os',
+      'device_os_version',
+      'device_manufacturer',
+      'device_model',
+      'device_language',
+      'app_version',
+    ]);
+    expect(data).toMatchObject({
+      device_os: 'android',
+      device_language: 'en_US',
+      app_version: '4.4.6',
+    });
+
+    const state = store.getState();
+    expect(api.user_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(state.user).toMatchObject({
+      id: 101,
+      login: 'anna',
+      hash: api.user_hash,
+      firstname: 'Anna',
+      middlename: 'de',
+      lastname: 'Vries',
+      fullname: 'Anna de Vries',
+      job_title: 'Store manager',
+      image_id: 501,
+      image_name: 'profile-anna.png',
+      openid: null,
+    });
+    expect(state.user.stores?.find((choice) => choice.selected)?.id).toBe(1);
+    expect(
+      Array.isArray(state.chat.contacts) && state.chat.contacts.map((contact) => contact.id),
+    ).toEqual([102, 103, 104, 105, 106, 107]);
+    const groups = state.chat.conversations;
+    expect(Object.keys(groups).sort()).toEqual([
+      `${DEMO.queuePrefix}group.12`,
+      `${DEMO.queuePrefix}group.13`,
+    ]);
+    expect(groups[`${DEMO.queuePrefix}group.12`]).toMatchObject({
+      name: 'Team Amsterdam',
+      type: 'group',
+      exchange_name: `${DEMO.queuePrefix}group.12`,
+      image_url: `${DEMO.url}/viewimage.php?id=601`,
+      removable: false,
+      unread: 0,
+    });
+    expect(groups[`${DEMO.queuePrefix}group.13`]).not.toHaveProperty('image_url');
+
+    expect(state.quillon.menu.map((item) => item.keyword)).toEqual([
+      'home',
+      'news',
+      'chat',
+      'inbox',
+      'status_overview',
+      'info',
+      'intranet',
+      'my_account',
+      'scanner_app',
+      'hidden_page',
+      'profile',
+      'blank_webview',
+    ]);
+    expect(state.quillon.menu[0].params.url).toMatch(new RegExp(`hash=${api.user_hash}$`));
+    expect(Object.keys(state.quillon.profile_fields)).toEqual([
+      'first_name',
+      'surname',
+      'email',
+      'phone',
+      'password',
+    ]);
+    expect(state.quillon.status_overview_count).toBe(3);
+    expect(state.app.ui_version).toBe(1);
+    expect(state.app.initial_view?.keyword).toBe('home');
+    expect(state.app.header_icons.map((icon) => icon.key)).toEqual([
+      'news',
+      'chat',
+      'inbox',
+      'status_overview',
+    ]);
+
+    // The profile photo is downloaded into the documents folder.
+    await stateWhere(store, (now) => now.user.image_path !== '');
+    expect(store.getState().user.image_path).toBe(`${documents}/profile-anna.png`);
+    const picture = base64ToBytes(await fileSystem.readBase64(`${documents}/profile-anna.png`));
+    expect([...picture.subarray(0, 4)]).toEqual(PNG_START);
+  });
+
+  test('with a wrong password reports the refusal and changes nothing', async () => {
+    const { store, api, actions: dispatched } = await demoSession();
+    expect(await signIn(api, 'anna', 'anna-wrong')).toEqual({
+      status: 0,
+      error: 'Unknown user name or password.',
+    });
+    expect(dispatched).toEqual([]);
+    expect(store.getState().user.id).toBe('');
+    expect(api.user_hash).toBe('');
+  });
+
+  test('a user with missing profile data is asked for extra information', async () => {
+    const { api } = await demoSession();
+    const result = await signIn(api, 'eva');
+    expect(result).toMatchObject({ status: 1, extra_info: true });
+    expect(result.status === 1 && result.extra_info_data).toMatchObject({
+      fields: [{ fieldname: 'email' }, { fieldname: 'phone' }],
+      mandatory: false,
+    });
+  });
+
+  test('a back office that cannot be reached reports the transport error', async () => {
+    const { store } = demoStore();
+    const api = new QuillonApi({ url: 'http://127.0.0.1:9', salt: DEMO.salt, store });
+    const result = await signIn(api, 'anna');
+    expect(result).toMatchObject({ status: 0, error: expect.any(String) });
+  });
+
+  describe('answers the stand-in never gives', () => {
+    let server: AnswerServer;
+    beforeAll(async () => {
+      server = await startAnswerServer();
+    });
+    afterAll(() => server.close());
+
+    const minimal = {
+      status: 1,
+      hash: 'h',
+      user: { id: 1, login: 'x', image_id: -1, image_name: '' },
+      chat: { users: [], groups: [] },
+      menu: [],
+      profile_fields: null,
+      status_overview: 0,
+      languages: [],
+      stores: [],
+      app_ui_version: '7',
+    };
+
+    test.each([
+      ['an empty list', [], true, []],
+      ['an empty record', {}, true, {}],
+      ['null', null, false, []],
+      ['false', false, false, []],
+      ['0', 0, false, []],
+      ['empty text', '', false, []],
+    ])('extra_information as %s', async (_, extra, asked, data) => {
+      server.answer('/core/api/login_by_credentials', {
+        body: JSON.stringify({ ...minimal, extra_information: extra }),
+      });
+      const { store } = demoStore();
+      const api = new QuillonApi({ url: server.url, salt: DEMO.salt, store });
+      expect(await signIn(api, 'x', 'y')).toEqual({
+        status: 1,
+        extra_info: asked,
+        extra_info_data: data,
+      });
+      // The text version is read as a number; profile fields that are no list count as none.
+      expect(store.getState().app.ui_version).toBe(7);
+      expect(store.getState().quillon.profile_fields).toEqual({});
+    });
+
+    test('an answer without chat fails with the failure message', async () => {
+      const { chat: _chat, ...withoutChat } = minimal;
+      server.answer('/core/api/login_by_credentials', { body: JSON.stringify(withoutChat) });
+      const { store } = demoStore();
+      const api = new QuillonApi({ url: server.url, salt: DEMO.salt, store });
+      const result = await signIn(api, 'x', 'y');
+      expect(result).toMatchObject({ status: 0, error: expect.stringContaining('users') });
+      expect(store.getState().quillon.menu).toEqual([]);
+    });
+
+    test('loginByToken sends the access token twice and the id token', async () => {
+      server.answer('/core/api/login_by_token', { body: JSON.stringify(minimal) });
+      const { store } = demoStore();
+      const api = new QuillonApi({ url: server.url, salt: DEMO.salt, store });
+      const result = await new Promise<SignInResult>((resolve) =>
+        api.loginByToken('at', 'it', resolve),
+      );
+      expect(result).toMatchObject({ status: 1 });
+      const body = new URLSearchParams(server.received[server.received.length - 1].body);
+      expect([...body.keys()].slice(0, 3)).toEqual(['token', 'access_token', 'id_token']);
+      expect([body.get('token'), body.get('access_token'), body.get('id_token')]).toEqual([
+        'at',
+        'at',
+        'it',
+      ]);
+      expect(body.get('device_model')).toBe('Pixel 8');
+    });
+  });
+});
+
+describe('check', () => {
+  test('synchronises the session and reports ui version, badges and permissions', async () => {
+    const { api, types, store } = await demoSession('anna');
+    const { request } = nextRequest();
+    const result = await check(api);
+
+    expect(result).toEqual({
+      status: 1,
+      app_ui_version: 1,
+      password_reset: false,
+      target_version: '',
+      permissions: { chat_send_video: true },
+      badges: [
+        { key: 'inbox', count: 2 },
+        { key: 'status_overview', count: 3 },
+      ],
+    });
+    // Without OpenID the three token fields carry the text "null".
+    expect((await request).data).toEqual({
+      hash: api.user_hash,
+      app_version: '4.4.6',
+      device_os_version: '14',
+      token: 'null',
+      access_token: 'null',
+      id_token: 'null',
+    });
+    // Nothing changed since the sign-in: only the always-sent actions.
+    expect(types()).toEqual(['UPDATE', 'UPDATE_PROFILE_FIELDS', 'SET_PERMISSIONS', 'RESET']);
+    expect(store.getState().user.permissions).toEqual({ chat_send_video: true });
+  });
+
+  test('an OpenID user sends the stored tokens', async () => {
+    const { api, store } = await demoSession('anna');
+    store.dispatch(
+      actions.addOpenIDData({ access_token: 'access-1', id_token: 'id-1', expires_on: 1 }),
+    );
+    const { request } = nextRequest();
+    await check(api);
+    expect((await request).data).toMatchObject({
+      token: 'access-1',
+      access_token: 'access-1',
+      id_token: 'id-1',
+    });
+  });
+
+  test('an expired password is announced', async () => {
+    const { api } = await demoSession('daan');
+    expect(await check(api)).toMatchObject({ status: 1, password_reset: true, target_version: '' });
+  });
+
+  test('a forced version sets the expiry date', async () => {
+    const { api, store } = await demoSession('bram');
+    await admin('PUT', '/clients/demo/forced-version', {
+      target_version: '5.0.0',
+      version_expires: 1900000000,
+    });
+    try {
+      await check(api);
+      expect(store.getState().forceversion).toEqual({
+        target_version: '5.0.0',
+        version_expires: 1900000000,
+        not_required_days: 0,
+      });
+    } finally {
+      await admin('DELETE', '/clients/demo/forced-version');
+    }
+    await check(api);
+    expect(store.getState().forceversion).toEqual({
+      target_version: 0,
+      version_expires: null,
+      not_required_days: 0,
+    });
+  });
+
+  test('a raised ui version and changed personal data are taken in', async () => {
+    const { api, store, types } = await demoSession('bram');
+    store.dispatch(actions.statusOverviewCount(9));
+    store.dispatch(actions.updateContacts([]));
+    const { ui_version } = store.getState().app;
+    const raised = (await admin('POST', '/clients/demo/ui-version')) as { app_ui_version: number };
+    await check(api);
+    expect(raised.app_ui_version).toBeGreaterThan(ui_version);
+    expect(store.getState().app.ui_version).toBe(raised.app_ui_version);
+    expect(store.getState().quillon.status_overview_count).toBe(0);
+    expect(
+      Array.isArray(store.getState().chat.contacts) && store.getState().chat.contacts.length,
+    ).toBe(6);
+    expect(types()).toEqual(
+      expect.arrayContaining(['UI_VERSION', 'STATUS_OVERVIEW_COUNT', 'UPDATE_CONTACTS']),
+    );
+  });
+
+  test('a revoked session signs the app out', async () => {
+    const { api, store, types, actions: dispatched } = await demoSession('anna');
+    store.dispatch(actions.setStatus('loggedin'));
+    store.dispatch(actions.addBadgeNumber('inbox', 2));
+    await admin('POST', '/clients/demo/sessions/expire', { hash: api.user_hash });
+    dispatched.length = 0;
+
+    const result = await check(api);
+    expect(result).toEqual({ status: 0, error: 'Your session has expired. Please sign in again.' });
+    const state = store.getState();
+    expect(state.app.status).toBe('login');
+    expect(state.user.id).toBe('');
+    expect(state.chat.conversations).toEqual({});
+    expect(state.quillon).toEqual({ status_overview_count: 0, profile_fields: {}, menu: [] });
+    expect(types().slice(-4)).toEqual(['SET_STATUS', 'LOGGEDOUT', 'CLEAR', 'CLEAR']);
+  });
+
+  test('adds, renames and drops groups, in the order update, add, remove', async () => {
+    const made = (await admin('POST', '/clients/demo/groups', {
+      name: 'Night shift',
+      members: [102, 106],
+    })) as {
+      group: { id: number };
+    };
+    const doomed = (await admin('POST', '/clients/demo/groups', {
+      name: 'Stocktaking',
+      members: [102],
+    })) as {
+      group: { id: number };
+    };
+    let added: { group: { id: number } } | null = null;
+    try {
+      const { api, store, actions: dispatched } = await demoSession('bram');
+      await admin('PATCH', `/clients/demo/groups/${made.group.id}`, { name: 'Late shift' });
+      added = (await admin('POST', '/clients/demo/groups', {
+        name: 'Inventory',
+        members: [102],
+      })) as {
+        group: { id: number };
+      };
+      await admin('DELETE', `/clients/demo/groups/${doomed.group.id}`);
+
+      await check(api);
+      const key = (id: number) => `${DEMO.queuePrefix}group.${id}`;
+      const groupActions = dispatched.filter((action) => action.type.endsWith('_CONVERSATIONS'));
+      expect(groupActions).toEqual([
+        {
+          type: 'UPDATE_CONVERSATIONS',
+          conversations: [expect.objectContaining({ key: key(made.group.id), name: 'Late shift' })],
+        },
+        {
+          type: 'ADD_CONVERSATIONS',
+          conversations: [expect.objectContaining({ key: key(added.group.id), name: 'Inventory' })],
+        },
+        {
+          type: 'REMOVE_CONVERSATIONS',
+          conversations: [expect.objectContaining({ key: key(doomed.group.id) })],
+        },
+      ]);
+      const conversations = store.getState().chat.conversations;
+      expect(conversations[key(made.group.id)].name).toBe('Late shift');
+      expect(conversations[key(added.group.id)].type).toBe('group');
+      expect(conversations[key(doomed.group.id)]).toBeUndefined();
+      expect(conversations[key(12)].name).toBe('Team Amsterdam');
+    } finally {
+      for (const id of [made.group.id, added?.group.id]) {
+        if (id !== undefined) await admin('DELETE', `/clients/demo/groups/${id}`);
+      }
+    }
+  });
+
+  test('a picture id that changed to -1 clears the picture and downloads nothing', async () => {
+    const { api, store, types, actions: dispatched } = await demoSession('carla');
+    store.dispatch(actions.updateUser({ image_id: 501, image_path: `${documents}/old.png` }));
+    dispatched.length = 0;
+    const downloads = jest.spyOn(api, 'loadProfileImage');
+    await check(api);
+    expect(types()).toContain('PROFILE_IMAGE_LOADED');
+    expect(store.getState().user).toMatchObject({ image_id: -1, image_path: '' });
+    expect(downloads).not.toHaveBeenCalled();
+  });
+
+  describe('answers the stand-in never gives', () => {
+    let server: AnswerServer;
+    beforeAll(async () => {
+      server = await startAnswerServer();
+    });
+    afterAll(() => server.close());
+
+    test.each([
+      ['no answer at all', { status: 502, body: 'bad gateway' }],
+      ['a malformed success', { body: JSON.stringify({ status: 1, user: { first_name: 'A' } }) }],
+    ])('%s: no callback and no sign-out', async (_, canned) => {
+      server.answer('/core/api/check_hash', canned);
+      const { store, types } = demoStore();
+      const api = new QuillonApi({ url: server.url, salt: DEMO.salt, store });
+      const callback = jest.fn();
+      const { handled } = nextRequest();
+      api.check(callback);
+      await handled;
+      expect(callback).not.toHaveBeenCalled();
+      expect(types()).not.toContain('SET_STATUS');
+      expect(types()).not.toContain('RESET');
+    });
+  });
+});
+
+describe('logout', () => {
+  test('refused by the back office: the app stays signed in; accepted: everything is emptied in order', async () => {
+    const first = await demoSession('anna');
+    first.store.dispatch(actions.setStatus('loggedin'));
+    const second = sameSessionElsewhere(first.store);
+
+    // The second app ends the shared session, so the first one's sign-out is refused.
+    expect(await logout(second.api)).toEqual({ status: 1 });
+    expect(second.api.user).toBeNull();
+    expect(second.store.getState().app.status).toBe('login');
+
+    first.actions.length = 0;
+    const refused = await logout(first.api);
+    expect(refused).toEqual({
+      status: 0,
+      error: 'Your session has expired. Please sign in again.',
+    });
+    expect(first.actions).toEqual([]);
+    expect(first.store.getState().app.status).toBe('loggedin');
+    expect(first.store.getState().user.login).toBe('anna');
+  });
+
+  test('dispatches the sign-out actions in order', async () => {
+    const { api, store, types, actions: dispatched } = await demoSession('bram');
+    store.dispatch(actions.setStatus('loggedin'));
+    store.dispatch(actions.addBadgeNumber('inbox', 1));
+    store.dispatch(actions.setExpireDate(1900000000, '5.0.0', 3));
+    dispatched.length = 0;
+    expect(await logout(api)).toEqual({ status: 1 });
+    expect(types()).toEqual([
+      'SET_STATUS',
+      'CLEAR_INBOX',
+      'CLEAR',
+      'BADGE_CLEAR_NUMBER',
+      'LOGGEDOUT',
+      'CLEAR',
+      'RESET',
+    ]);
+    const state = store.getState();
+    expect(state.app).toMatchObject({ status: 'login', badges: {} });
+    expect(state.user.id).toBe('');
+    expect(state.forceversion.target_version).toBe(0);
+  });
+});
+
+describe('saveUser', () => {
+  test('a signed save is accepted, and the next check brings the new value', async () => {
+    const { api, store } = await demoSession('anna');
+    const phone = `06${Date.now() % 100000000}`;
+    expect(await saveUser(api, { fields: { phone } })).toEqual({ status: 1 });
+    await check(api);
+    expect(store.getState().quillon.profile_fields.phone.value).toBe(phone);
+  });
+
+  test('a save signed with the wrong salt is refused', async () => {
+    const { store } = await demoSession('anna');
+    const { api } = sameSessionElsewhere(store, 'not-the-salt');
+    expect(await saveUser(api, { fields: { phone: '0600000000' } })).toEqual({
+      status: 0,
+      error: 'The request signature does not match.',
+    });
+  });
+
+  test('the device id is signed in the documented order and accepted', async () => {
+    const { api, store } = await demoSession('bram');
+    const { request } = nextRequest();
+    expect(await saveUser(api, { device_id: 'fcm-token-1', device_os: 'android' })).toEqual({
+      status: 1,
+    });
+    const { data } = await request;
+    expect(Object.keys(data)).toEqual(['device_id', 'device_os', 'hash', 'login', 'guh']);
+    expect(data.guh).toBe(sha512Hex(`fcm-token-1android${api.user_hash}bram${DEMO.salt}`));
+    expect(store.getState().user.login).toBe('bram');
+  });
+
+  test('a new picture is shown at once, the old file goes, and the check downloads the stored one', async () => {
+    const { api, store, types, actions: dispatched } = await demoSession('bram');
+    const picked = `${documents}/picked`;
+    await fileSystem.makeFolder(picked);
+    const picture = await fileSystem.readBase64(`${documents}/profile-bram.png`);
+    await fileSystem.writeBase64(`${picked}/me.png`, picture);
+    dispatched.length = 0;
+
+    const saved = saveUser(api, { image: { filename: 'me.png', path: `${picked}/me.png` } });
+    await stateWhere(store, (state) => state.user.image_path === `${picked}/me.png`);
+    expect(types()).toEqual(['PROFILE_IMAGE_LOADED']);
+    expect(await saved).toEqual({ status: 1 });
+    expect(await fileSystem.exists(`${documents}/profile-bram.png`)).toBe(false);
+
+    await check(api);
+    expect(store.getState().user.image_name).toBe('me.png');
+    await stateWhere(store, (state) => state.user.image_path === `${documents}/me.png`);
+    expect(await fileSystem.readBase64(`${documents}/me.png`)).toBe(picture);
+  });
+
+  test('without a session or a stored login nothing is sent and nobody is called', async () => {
+    const { api } = await demoSession();
+    const send = jest.spyOn(Webservice.prototype, 'call');
+    const callback = jest.fn();
+    api.saveUser({ fields: { phone: '1' } }, callback);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(send).not.toHaveBeenCalled();
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('generatHashedData', () => {
+  test('sorts by lower-cased name, stably, and signs the values as sent followed by the salt', () => {
+    const { store } = demoStore();
+    const api = new QuillonApi({ url: DEMO.url, salt: 'pepper', store });
+    const signed = api.generatHashedData({ b: 'B', Ab: 1, a: true, AB: null, aa: undefined });
+    expect(Object.keys(signed)).toEqual(['a', 'aa', 'Ab', 'AB', 'b', 'guh']);
+    expect(signed.guh).toBe(sha512Hex('trueundefined1nullBpepper'));
+    expect(signed.guh).toMatch(/^[0-9a-f]{128}$/);
+  });
+});
+
+describe('menu requests', () => {
+  test('loadMenu dispatches only a changed menu', async () => {
+    const { api, store, types, actions: dispatched } = await demoSession('bram');
+    expect(await loadMenu(api)).toEqual({ status: 1 });
+    expect(types()).toEqual(expect.not.arrayContaining(['UPDATE_MENU']));
+
+    const menu = store.getState().quillon.menu;
+    store.dispatch(actions.updateMenu(menu.slice(1)));
+    dispatched.length = 0;
+    expect(await loadMenu(api)).toEqual({ status: 1 });
+    expect(types()).toContain('UPDATE_MENU');
+    expect(store.getState().quillon.menu).toEqual(menu);
+  });
+
+  test('loadMenu of an ended session reports the refusal', async () => {
+    const { api } = await demoSession('bram');
+    await admin('POST', '/clients/demo/sessions/expire', { hash: api.user_hash });
+    expect(await loadMenu(api)).toEqual({
+      status: 0,
+      error: 'Your session has expired. Please sign in again.',
+    });
+  });
+
+  test('a store switch that keeps the menu leaves the initial route but replaces the languages', async () => {
+    const { api, store, types, actions: dispatched } = await demoSession('anna');
+    Registry.delete('initial_route');
+    store.dispatch(actions.updateUser({ languages: [] }));
+    dispatched.length = 0;
+    expect(await setStore(api, 1)).toEqual({ status: 1 });
+    expect(Registry.get('initial_route')).toBeUndefined();
+    expect(types()[0]).toBe('HEADER_ICONS_CLEAR');
+    expect(types()[types().length - 1]).toBe('UPDATE');
+    expect(types()).not.toContain('UPDATE_MENU');
+    expect(store.getState().user.languages).toHaveLength(2);
+  });
+
+  test('a store switch that changes the menu opens the profile next', async () => {
+    const { api, store } = await demoSession('anna');
+    Registry.delete('initial_route');
+    try {
+      expect(await setStore(api, 2)).toEqual({ status: 1 });
+      expect(Registry.get('initial_route')).toBe('profile');
+      expect(store.getState().quillon.menu.map((item) => item.keyword)).toContain('offers');
+    } finally {
+      await setStore(api, 1);
+      Registry.delete('initial_route');
+    }
+  });
+
+  test('a store the user does not work for is refused', async () => {
+    const { api, types } = await demoSession('anna');
+    expect(await setStore(api, 3)).toEqual({ status: 0, error: 'You do not work for this store.' });
+    expect(types()).toEqual([]);
+  });
+
+  test('a language switch renames the menu and marks the chosen language', async () => {
+    const { api, store } = await demoSession('bram');
+    Registry.delete('initial_route');
+    const home = () => store.getState().quillon.menu[0].name;
+    const before = home();
+    try {
+      expect(await setLanguage(api, 1)).toEqual({ status: 1 });
+      expect(home()).not.toBe(before);
+      expect(Registry.get('initial_route')).toBe('profile');
+      expect(store.getState().user.languages?.find((language) => language.selected)?.id).toBe(1);
+    } finally {
+      await setLanguage(api, 2);
+      Registry.delete('initial_route');
+    }
+  });
+});
+
+describe('profile picture files', () => {
+  test('a name from the back office is reduced to its last path segment', async () => {
+    const { api, store } = await demoSession();
+    await api.loadProfileImage('../../escape/bram.png', 502);
+    expect(store.getState().user.image_path).toBe(`${documents}/bram.png`);
+    expect(await fileSystem.exists(`${documents}/bram.png`)).toBe(true);
+    await api.removeProfileImage('nested/../bram.png');
+    expect(await fileSystem.exists(`${documents}/bram.png`)).toBe(false);
+  });
+
+  test('a failed download changes nothing', async () => {
+    const { api, store, types } = await demoSession();
+    await fileSystem.writeText(`${documents}/kept.png`, 'old');
+    await api.loadProfileImage('kept.png', 999999);
+    expect(types()).toEqual([]);
+    expect(store.getState().user.image_path).toBe('');
+    expect(await fileSystem.readText(`${documents}/kept.png`)).toBe('old');
+  });
+});
+
+describe('uploads to the back office', () => {
+  test('the configured target accepts a keyed photo and reports the bytes it received', async () => {
+    const { api } = await demoSession('anna');
+    const file = `${documents}/upload.jpg`;
+    await fileSystem.writeText(file, 'j'.repeat(2048));
+    const result = await new Promise((resolve) =>
+      UploadManager.upload(
+        {
+          file,
+          filename: 'Photo 1.JPG',
+          type: 'image/jpeg',
+          file_size: 2048,
+          metadata: { item_id: md5Hex('x') },
+        },
+        resolve,
+      ),
+    );
+    expect(api.url).toBe(UploadManager.url);
+    expect(result).toMatchObject({
+      success: true,
+      data: { media_id: expect.any(Number), filename: 'Photo 1.JPG' },
+    });
+    const { uploads } = (await admin('GET', '/clients/demo/uploads')) as {
+      uploads: { filename: string; size: number; metadata: unknown }[];
+    };
+    expect(uploads[uploads.length - 1]).toMatchObject({
+      filename: 'Photo 1.JPG',
+      size: 2048,
+      metadata: { item_id: md5Hex('x') },
+    });
+  });
+
+  test('chat photos go to their own path', async () => {
+    const { api } = await demoSession();
+    await api.loadProfileImage('team.png', 601);
+    const size = base64ToBytes(await fileSystem.readBase64(`${documents}/team.png`)).length;
+    const result = await new Promise((resolve) =>
+      UploadManager.upload(
+        { file: `${documents}/team.png`, filename: 'Team.PNG', type: 'image/png', file_size: size },
+        resolve,
+        null,
+        {
+          path: '/app_images/',
+        },
+      ),
+    );
+    expect(result).toMatchObject({ success: true, data: { filename: 'team.png' } });
+  });
+
+  test('a size that does not match is a failure', async () => {
+    await demoSession();
+    const file = `${documents}/upload-short.jpg`;
+    await fileSystem.writeText(file, 'j'.repeat(100));
+    const result = await new Promise((resolve) =>
+      UploadManager.upload({ file, filename: 'short.jpg', file_size: 4096 }, resolve),
+    );
+    expect(result).toEqual({
+      success: false,
+      data: null,
+      error: { name: 'Error', message: 'Uploade file size not compares to actual size' },
+    });
+  });
+});
