@@ -315,7 +315,7 @@ describe('the redirect back to the app', () => {
     expect(formBody('/token').get('code')).toBe('xyz');
   });
 
-  test('later requests carry the access token', async () => {
+  test('later requests carry the access token, token requests never do', async () => {
     const { client, state, result } = await authorized();
     links.emitDeepLink(`pellix://openid-login?code=abc&state=${state}`);
     await result;
@@ -327,6 +327,10 @@ describe('the redirect back to the app', () => {
     expect(provider.received.find((r) => r.url === '/me')?.headers.authorization).toBe(
       'Bearer ' + tokens.signedByProvider,
     );
+    await nextRefresh(client);
+    const tokenCalls = provider.received.filter((r) => r.url === '/token');
+    expect(tokenCalls).toHaveLength(2);
+    for (const call of tokenCalls) expect(call.headers).not.toHaveProperty('authorization');
   });
 
   test('without expires_on the expiry is now plus expires_in', async () => {

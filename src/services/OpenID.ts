@@ -57,6 +57,8 @@ export type RefreshCallback = (result: RefreshResult) => void;
 /** The failure of `verifyToken`, whatever went wrong. */
 export const INVALID_TOKEN = { error: 'Invalid token.' } as const;
 
+const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
 const AUTH_SESSION_OPTIONS: AuthSessionOptions = {
   dismissButtonStyle: 'cancel',
   ephemeralWebSession: true,
@@ -92,9 +94,12 @@ export class OpenID {
   keystore: KeyStore | null = null;
   authorize_callback: SignInCallback = () => {};
   canceled_callback: (() => void) | null = null;
-  readonly webservice = new HttpClient({
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  });
+  readonly webservice = new HttpClient({ headers: FORM_HEADERS });
+  /**
+   * Token requests go without the access token: providers take an Authorization header at the
+   * token endpoint as a second client authentication and refuse the request.
+   */
+  private readonly tokenService = new HttpClient({ headers: FORM_HEADERS });
 
   private pending: PendingRequest | null = null;
   private deepLinks: Subscription | null = null;
@@ -286,7 +291,7 @@ export class OpenID {
   authorizationCode(code: string, codeVerifier: string): void {
     if (!this.openid_config) return;
     const { redirect_uri, client_id, client_secret } = this.config;
-    this.webservice
+    this.tokenService
       .post(this.openid_config.token_endpoint, {
         grant_type: 'authorization_code',
         code,
@@ -334,7 +339,7 @@ export class OpenID {
   refresh(refreshToken: string, callback: RefreshCallback, idToken?: string): void {
     if (!this.openid_config) return;
     const { redirect_uri, client_id, client_secret } = this.config;
-    this.webservice
+    this.tokenService
       .post(this.openid_config.token_endpoint, {
         grant_type: 'refresh_token',
         refresh_token: refreshToken,
