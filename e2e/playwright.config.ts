@@ -21,8 +21,9 @@ export default defineConfig({
       chromiumSandbox: !runsAsRoot,
     },
   },
+  // Every stand-in server, and the web export beside them (built by e2e/run.ts).
   webServer: {
-    command: 'npx tsx e2e/serveExport.ts',
+    command: 'npx tsx server/main.ts --web dist-e2e',
     cwd: '..',
     url: webUrl,
     reuseExistingServer: false,

@@ -1,15 +1,18 @@
-// Builds the web export, then runs the end-to-end tests against it in Chromium.
-// `npm run test:e2e -- e2e/startup.spec.ts` runs one file.
+// Builds the web export, then runs the end-to-end tests against it in Chromium, with the stand-in
+// servers on a port base of their own (4500 unless PELLIX_PORT_BASE says otherwise), so that a
+// running `npm start` is left alone. `npm run test:e2e -- e2e/startup.spec.ts` runs one file.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
+const env = { ...process.env, PELLIX_PORT_BASE: process.env.PELLIX_PORT_BASE ?? '4500' };
 
 function run(command: string, args: string[]): void {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist']);
+// The build takes the settings (the stand-ins' addresses) from the environment.
+run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e', '--clear']);
 const files = process.argv.slice(2).map((file) => path.resolve(root, file));
 run('npx', ['playwright', 'test', '--config', path.join('e2e', 'playwright.config.ts'), ...files]);

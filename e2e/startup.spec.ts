@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { admin } from '../server/testing/standInClient';
 import { ORIGIN_PAGE, readStoredEntry, sealStoredEntry } from './webStorage';
 
 const storedTree = {
@@ -26,11 +27,18 @@ test.describe('start-up of the web build', () => {
     expect(await readStoredEntry(page)).toBe(text);
   });
 
-  test('erases an unreadable stored entry and starts from defaults', async ({ page }) => {
+  test('erases an unreadable stored entry, reports it and starts from defaults', async ({
+    page,
+  }) => {
+    await admin('DELETE', '/crash-reports');
     await page.goto(ORIGIN_PAGE);
     await sealStoredEntry(page, '{"app": {"status": ');
     await page.goto('/');
     await expect(page.getByTestId('app-root')).toBeAttached();
     await expect.poll(() => readStoredEntry(page)).toBeNull();
+    // The browser's crash reporter delivers the report to the stand-in collector.
+    await expect
+      .poll(async () => JSON.stringify((await admin('GET', '/crash-reports')).body.reports))
+      .toContain('getStoredStore');
   });
 });
