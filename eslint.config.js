@@ -10,6 +10,8 @@ const platformOnlyModules = [
   '@sentry/browser',
   '@cloudamqp/amqp-client',
   'expo-web-browser',
+  'expo-linking',
+  'react-native-quick-crypto',
   'expo-image-picker',
   'expo-image-manipulator',
   'expo-video',
