@@ -173,6 +173,22 @@ describe('progressReport', () => {
   });
 });
 
+describe('isCancellation', () => {
+  test.each([
+    ['Canceled', true],
+    ['cancelled', true],
+    ['Failed with statuscode: 500', false],
+  ])('a failure with the message %s', (message, cancelled) => {
+    expect(isCancellation({ success: false, data: null, error: { name: 'Error', message } })).toBe(
+      cancelled,
+    );
+  });
+
+  test('a success is no cancellation', () => {
+    expect(isCancellation({ success: true, data: {} })).toBe(false);
+  });
+});
+
 describe('MediaUpload.cancel', () => {
   test('stops a large upload half-way; it fails as "Canceled" and says so once stopped', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});

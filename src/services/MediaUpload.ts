@@ -50,6 +50,13 @@ export const UPLOAD_TIMEOUT_MS = 160000;
 
 export const SIZE_MISMATCH_MESSAGE = 'Uploade file size not compares to actual size';
 
+/** Whether a failed upload was stopped on purpose rather than refused or broken. */
+export function isCancellation(result: UploadResult): boolean {
+  return (
+    !result.success && (result.error.message === 'Canceled' || result.error.message === 'cancelled')
+  );
+}
+
 /** The `qluk` header: the back office recomputes it from the file name to accept the upload. */
 export function uploadKey(filename: string): string {
   return md5Hex(filename + settings.uploadKeySuffix);
