@@ -3,6 +3,7 @@ import { fileSystem } from '../platform/fileSystem';
 import { settings } from '../settings';
 import { startUploadServer, type UploadServer } from './fixtures/uploadServer';
 import {
+  isCancellation,
   MediaUpload,
   progressReport,
   type UploadData,
