@@ -36,7 +36,9 @@ function storePage(store: string, app: string | undefined): string {
 export function createExtrasServer(webOrigins: string[], recorder: Recorder): FastifyInstance {
   const app = createApp(webOrigins);
   app.register(fastifyStatic, { root: path.join(FIXTURES_DIR, 'docs'), serve: false });
-  // Crash reports arrive as plain text or as any other type the SDK chooses; they are read raw.
+  // Crash reports arrive as text, JSON-typed or compressed, whatever the SDK chooses: every body but
+  // a form is read raw.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
   const recordHit = async (request: FastifyRequest) => {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import http from 'node:http';
 
 import { readBuildSettings, standInPort } from '../../app.config';
 import { readStandInConfig } from '../config';
@@ -119,4 +120,34 @@ export function pictureSize(bytes: Buffer): { width: number; height: number } {
     offset += 2 + length;
   }
   throw new Error('not a PNG or JPEG picture');
+}
+
+/**
+ * A request over node:http. Browsers and fetch refuse some ports outright (5060, the extras port of
+ * the port base 5000, is one of them), so tests reach those through this instead.
+ */
+export function httpRequest(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
 }
