@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { MessageBrokerSide } from '../messaging/MessageBrokerSide';
+import type { SystemCopy } from '../messaging/MessageBrokerSide';
 import {
   type BackOfficeSeed,
   type Localised,
@@ -11,6 +11,12 @@ import {
 import { hashPassword, passwordMatches } from './passwords';
 
 export type Answer = Record<string, unknown>;
+
+/** What a back office needs of the message broker. */
+export interface UserMessaging {
+  publishToUser(userId: number, record: Record<string, unknown>): Promise<void>;
+  systemCopies(): SystemCopy[];
+}
 
 export const refused = (error: string): Answer => ({ status: 0, error });
 
@@ -98,7 +104,7 @@ export class BackOffice {
     private readonly extrasUrl: string,
     private readonly seed: BackOfficeSeed,
     readonly signsInWithOpenId: boolean,
-    private readonly broker: MessageBrokerSide,
+    private readonly broker: UserMessaging,
   ) {
     this.uiVersion = seed.app_ui_version;
     for (const picture of seed.pictures) {

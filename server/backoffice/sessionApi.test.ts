@@ -1,7 +1,15 @@
 import { createHash } from 'node:crypto';
 
 import { readClientSeeds } from '../seed';
-import { DEVICE, admin, officeUrl, postForm, sessionOf, signIn } from '../testing/standInClient';
+import {
+  DEVICE,
+  admin,
+  officeUrl,
+  postForm,
+  sessionOf,
+  signIn,
+  standInPort,
+} from '../testing/standInClient';
 
 const demo = officeUrl('demo');
 const salts = Object.fromEntries(
@@ -485,5 +493,32 @@ describe('profile save', () => {
       ['phone', '0600000000'],
     ]);
     expect(body).toEqual({ status: 0, error: 'The user name does not belong to this session.' });
+  });
+});
+
+describe('calls from the web build', () => {
+  const preflight = (origin: string) =>
+    fetch(`${demo}/core/api/upload_media`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'cache-control, content-type, qluk',
+      },
+    });
+
+  test('its origin may send the headers the app sends', async () => {
+    const origin = `http://127.0.0.1:${standInPort('web')}`;
+    const response = await preflight(origin);
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toEqual(
+      expect.stringContaining('qluk'),
+    );
+  });
+
+  test('another origin is not let in', async () => {
+    const response = await preflight('http://evil.example');
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
