@@ -432,23 +432,23 @@ describe('check', () => {
   test('adds, renames and drops groups, in the order update, add, remove', async () => {
     const made = (await admin('POST', '/clients/demo/groups', {
       name: 'Night shift',
-      members: [102, 106],
+      members: [106],
     })) as {
       group: { id: number };
     };
     const doomed = (await admin('POST', '/clients/demo/groups', {
       name: 'Stocktaking',
-      members: [102],
+      members: [106],
     })) as {
       group: { id: number };
     };
     let added: { group: { id: number } } | null = null;
     try {
-      const { api, store, actions: dispatched } = await demoSession('bram');
+      const { api, store, actions: dispatched } = await demoSession('frank');
       await admin('PATCH', `/clients/demo/groups/${made.group.id}`, { name: 'Late shift' });
       added = (await admin('POST', '/clients/demo/groups', {
         name: 'Inventory',
-        members: [102],
+        members: [106],
       })) as {
         group: { id: number };
       };
@@ -566,7 +566,7 @@ describe('logout', () => {
 
 describe('saveUser', () => {
   test('a signed save is accepted, and the next check brings the new value', async () => {
-    const { api, store } = await demoSession('anna');
+    const { api, store } = await demoSession('frank');
     const phone = `06${Date.now() % 100000000}`;
     expect(await saveUser(api, { fields: { phone } })).toEqual({ status: 1 });
     await check(api);
@@ -583,35 +583,43 @@ describe('saveUser', () => {
   });
 
   test('the device id is signed in the documented order and accepted', async () => {
-    const { api, store } = await demoSession('bram');
+    const { api, store } = await demoSession('frank');
     const { request } = nextRequest();
     expect(await saveUser(api, { device_id: 'fcm-token-1', device_os: 'android' })).toEqual({
       status: 1,
     });
     const { data } = await request;
     expect(Object.keys(data)).toEqual(['device_id', 'device_os', 'hash', 'login', 'guh']);
-    expect(data.guh).toBe(sha512Hex(`fcm-token-1android${api.user_hash}bram${DEMO.salt}`));
-    expect(store.getState().user.login).toBe('bram');
+    expect(data.guh).toBe(sha512Hex(`fcm-token-1android${api.user_hash}frank${DEMO.salt}`));
+    expect(store.getState().user.login).toBe('frank');
   });
 
   test('a new picture is shown at once, the old file goes, and the check downloads the stored one', async () => {
-    const { api, store, types, actions: dispatched } = await demoSession('bram');
+    const { api, store, types, actions: dispatched } = await demoSession('frank');
     const picked = `${documents}/picked`;
     await fileSystem.makeFolder(picked);
-    const picture = await fileSystem.readBase64(`${documents}/profile-bram.png`);
-    await fileSystem.writeBase64(`${picked}/me.png`, picture);
-    dispatched.length = 0;
+    await api.loadProfileImage('seed.png', 502);
+    const picture = await fileSystem.readBase64(`${documents}/seed.png`);
+    await fileSystem.writeBase64(`${picked}/first.png`, picture);
+    await fileSystem.writeBase64(`${picked}/second.png`, picture);
 
-    const saved = saveUser(api, { image: { filename: 'me.png', path: `${picked}/me.png` } });
-    await stateWhere(store, (state) => state.user.image_path === `${picked}/me.png`);
-    expect(types()).toEqual(['PROFILE_IMAGE_LOADED']);
-    expect(await saved).toEqual({ status: 1 });
-    expect(await fileSystem.exists(`${documents}/profile-bram.png`)).toBe(false);
-
-    await check(api);
-    expect(store.getState().user.image_name).toBe('me.png');
-    await stateWhere(store, (state) => state.user.image_path === `${documents}/me.png`);
-    expect(await fileSystem.readBase64(`${documents}/me.png`)).toBe(picture);
+    /** Saves the picked picture; the next check downloads what the back office keeps. */
+    const saveAndCheck = async (name: string) => {
+      dispatched.length = 0;
+      const saved = saveUser(api, { image: { filename: name, path: `${picked}/${name}` } });
+      // Shown from the picked file before the back office answers.
+      expect(types()).toEqual([]);
+      await stateWhere(store, (state) => state.user.image_path === `${picked}/${name}`);
+      expect(types()).toEqual(['PROFILE_IMAGE_LOADED']);
+      expect(await saved).toEqual({ status: 1 });
+      await check(api);
+      expect(store.getState().user.image_name).toBe(name);
+      await stateWhere(store, (state) => state.user.image_path === `${documents}/${name}`);
+      expect(await fileSystem.readBase64(`${documents}/${name}`)).toBe(picture);
+    };
+    await saveAndCheck('first.png');
+    await saveAndCheck('second.png');
+    expect(await fileSystem.exists(`${documents}/first.png`)).toBe(false);
   });
 
   test('without a session or a stored login nothing is sent and nobody is called', async () => {
@@ -660,11 +668,11 @@ describe('menu requests', () => {
   });
 
   test('a store switch that keeps the menu leaves the initial route but replaces the languages', async () => {
-    const { api, store, types, actions: dispatched } = await demoSession('anna');
+    const { api, store, types, actions: dispatched } = await demoSession('carla');
     Registry.delete('initial_route');
     store.dispatch(actions.updateUser({ languages: [] }));
     dispatched.length = 0;
-    expect(await setStore(api, 1)).toEqual({ status: 1 });
+    expect(await setStore(api, 2)).toEqual({ status: 1 });
     expect(Registry.get('initial_route')).toBeUndefined();
     expect(types()[0]).toBe('HEADER_ICONS_CLEAR');
     expect(types()[types().length - 1]).toBe('UPDATE');
@@ -673,36 +681,37 @@ describe('menu requests', () => {
   });
 
   test('a store switch that changes the menu opens the profile next', async () => {
-    const { api, store } = await demoSession('anna');
+    const { api, store } = await demoSession('carla');
     Registry.delete('initial_route');
     try {
-      expect(await setStore(api, 2)).toEqual({ status: 1 });
-      expect(Registry.get('initial_route')).toBe('profile');
       expect(store.getState().quillon.menu.map((item) => item.keyword)).toContain('offers');
+      expect(await setStore(api, 3)).toEqual({ status: 1 });
+      expect(Registry.get('initial_route')).toBe('profile');
+      expect(store.getState().quillon.menu.map((item) => item.keyword)).not.toContain('offers');
     } finally {
-      await setStore(api, 1);
+      await setStore(api, 2);
       Registry.delete('initial_route');
     }
   });
 
   test('a store the user does not work for is refused', async () => {
-    const { api, types } = await demoSession('anna');
-    expect(await setStore(api, 3)).toEqual({ status: 0, error: 'You do not work for this store.' });
+    const { api, types } = await demoSession('carla');
+    expect(await setStore(api, 1)).toEqual({ status: 0, error: 'You do not work for this store.' });
     expect(types()).toEqual([]);
   });
 
   test('a language switch renames the menu and marks the chosen language', async () => {
-    const { api, store } = await demoSession('bram');
+    const { api, store } = await demoSession('gerda');
     Registry.delete('initial_route');
-    const home = () => store.getState().quillon.menu[0].name;
-    const before = home();
+    const names = () => store.getState().quillon.menu.map((item) => item.name);
+    const before = names();
     try {
-      expect(await setLanguage(api, 1)).toEqual({ status: 1 });
-      expect(home()).not.toBe(before);
+      expect(await setLanguage(api, 2)).toEqual({ status: 1 });
+      expect(names()).not.toEqual(before);
       expect(Registry.get('initial_route')).toBe('profile');
-      expect(store.getState().user.languages?.find((language) => language.selected)?.id).toBe(1);
+      expect(store.getState().user.languages?.find((language) => language.selected)?.id).toBe(2);
     } finally {
-      await setLanguage(api, 2);
+      await setLanguage(api, 1);
       Registry.delete('initial_route');
     }
   });
