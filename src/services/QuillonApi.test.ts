@@ -706,12 +706,12 @@ describe('menu requests', () => {
     const names = () => store.getState().quillon.menu.map((item) => item.name);
     const before = names();
     try {
-      expect(await setLanguage(api, 2)).toEqual({ status: 1 });
+      expect(await setLanguage(api, 1)).toEqual({ status: 1 });
       expect(names()).not.toEqual(before);
       expect(Registry.get('initial_route')).toBe('profile');
-      expect(store.getState().user.languages?.find((language) => language.selected)?.id).toBe(2);
+      expect(store.getState().user.languages?.find((language) => language.selected)?.id).toBe(1);
     } finally {
-      await setLanguage(api, 1);
+      await setLanguage(api, 2);
       Registry.delete('initial_route');
     }
   });
