@@ -153,6 +153,14 @@ describe('identity provider', () => {
     expect(payload.aud).toBe('urn:pellix:backoffice');
     expect(decodeJwt(tokens.body.id_token).sub).toBe('anna');
 
+    const userinfo = await fetch(discovery.userinfo_endpoint, {
+      headers: { Authorization: `Bearer ${tokens.body.access_token}` },
+    });
+    expect(userinfo.status).toBe(200);
+    expect(await userinfo.json()).toEqual(
+      expect.objectContaining({ sub: 'anna', name: 'Anna de Vries', email: 'anna@demo.example' }),
+    );
+
     // The back office signs the account in with the access token.
     const signedIn = await postForm(`${officeUrl('demo-openid')}/core/api/login_by_token`, {
       token: tokens.body.access_token,

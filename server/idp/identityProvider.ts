@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { createLocalJWKSet, jwtVerify } from 'jose';
 import OidcProvider, { type KoaContext } from 'oidc-provider';
 
 import { passwordMatches } from '../backoffice/passwords';
@@ -34,6 +35,26 @@ export interface RunningIdentityProvider {
 
 function readSigningKeys(): { keys: Record<string, unknown>[] } {
   return JSON.parse(fs.readFileSync(path.join(FIXTURES_DIR, 'idp-signing-key.json'), 'utf8'));
+}
+
+/** The public halves of the signing keys, as the key set publishes them. */
+function publicKeys(): { keys: Record<string, unknown>[] } {
+  const privateParts = new Set(['d', 'p', 'q', 'dp', 'dq', 'qi']);
+  return {
+    keys: readSigningKeys().keys.map((key) =>
+      Object.fromEntries(Object.entries(key).filter(([name]) => !privateParts.has(name))),
+    ),
+  };
+}
+
+function claimsOf(account: UserSeed) {
+  return {
+    sub: account.login,
+    name: [account.first_name, account.middle_name, account.surname].filter(Boolean).join(' '),
+    given_name: account.first_name,
+    family_name: account.surname,
+    email: account.email,
+  };
 }
 
 async function readForm(request: IncomingMessage): Promise<URLSearchParams | undefined> {
@@ -81,15 +102,7 @@ function configuration(options: IdentityProviderOptions) {
       return {
         accountId: id,
         async claims() {
-          return {
-            sub: id,
-            name: [account.first_name, account.middle_name, account.surname]
-              .filter(Boolean)
-              .join(' '),
-            given_name: account.first_name,
-            family_name: account.surname,
-            email: account.email,
-          };
+          return claimsOf(account);
         },
       };
     },
@@ -124,7 +137,33 @@ function configuration(options: IdentityProviderOptions) {
  * a sign-out that names only the app's return address is taken as coming from the app.
  */
 function adaptRequests(options: IdentityProviderOptions, redirectUris: string[]) {
+  const accounts = new Map(options.accounts.map((account) => [account.login, account]));
+  const keys = createLocalJWKSet(publicKeys() as Parameters<typeof createLocalJWKSet>[0]);
+  // The access tokens are meant for the back offices; user information answers for them as well.
+  const userinfoFromJwt = async (ctx: KoaContext): Promise<boolean> => {
+    const header = ctx.headers.authorization;
+    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
+    if (token.split('.').length !== 3) return false;
+    try {
+      const { payload } = await jwtVerify(token, keys, {
+        issuer: options.issuer,
+        audience: options.resource,
+      });
+      const account = typeof payload.sub === 'string' ? accounts.get(payload.sub) : undefined;
+      if (account === undefined) return false;
+      const origin = ctx.headers.origin;
+      if (typeof origin === 'string' && options.webOrigins.includes(origin)) {
+        ctx.set('Access-Control-Allow-Origin', origin);
+      }
+      ctx.status = 200;
+      ctx.body = claimsOf(account);
+      return true;
+    } catch {
+      return false;
+    }
+  };
   return async (ctx: KoaContext, next: () => Promise<void>) => {
+    if (ctx.path === '/me' && ctx.method === 'GET' && (await userinfoFromJwt(ctx))) return;
     if (ctx.path === '/auth' && (ctx.query.scope === undefined || ctx.query.scope === '')) {
       ctx.query = { ...ctx.query, scope: EMPTY_SCOPE_GRANT, prompt: ctx.query.prompt ?? 'consent' };
     }

@@ -6,6 +6,8 @@ declare module 'oidc-provider' {
     path: string;
     method: string;
     query: Record<string, string | string[] | undefined>;
+    headers: Record<string, string | string[] | undefined>;
+    set(name: string, value: string): void;
     body: unknown;
     status: number;
   }
