@@ -1,7 +1,13 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 // Packages that ship only ES modules and must go through Babel as well.
-const esmPackages = ['jose', '@noble/hashes', '@cloudamqp/amqp-client', 'react-redux'];
+const esmPackages = [
+  'jose',
+  '@noble/hashes',
+  '@cloudamqp/amqp-client',
+  'react-redux',
+  'content-disposition',
+];
 const [expoIgnore, ...otherIgnores] = expoPreset.transformIgnorePatterns;
 const transformIgnorePatterns = [
   expoIgnore.replace('(?!(', `(?!(${esmPackages.map((p) => p.replace('/', '\\/')).join('|')}|`),
