@@ -2,6 +2,7 @@ import { type AMQPChannel, AMQPClient } from '@cloudamqp/amqp-client';
 
 /** The most recent system copies kept per client; older ones are dropped. */
 const COPIES_KEPT = 1000;
+const RECONNECT_DELAY_MS = 2000;
 
 export interface SystemCopy {
   received_at: string;
@@ -16,20 +17,48 @@ export interface SystemCopy {
  */
 export class MessageBrokerSide {
   private readonly copies: SystemCopy[] = [];
+  private client: AMQPClient | undefined;
+  private channel: AMQPChannel | undefined;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private closing = false;
 
   private constructor(
-    private readonly client: AMQPClient,
-    private readonly channel: AMQPChannel,
+    private readonly url: string,
     readonly prefix: string,
   ) {}
 
   static async connect(url: string, prefix: string): Promise<MessageBrokerSide> {
-    const client = new AMQPClient(url);
-    const connection = await client.connect();
-    const channel = await connection.channel();
-    const side = new MessageBrokerSide(client, channel, prefix);
-    await side.declare();
+    const side = new MessageBrokerSide(url, prefix);
+    await side.open();
     return side;
+  }
+
+  private async open(): Promise<AMQPChannel> {
+    const client = new AMQPClient(this.url);
+    const connection = await client.connect();
+    // A broker restart must not end the stand-ins: the side connects again by itself.
+    client.onerror = () => this.scheduleReconnect();
+    const channel = await connection.channel();
+    this.client = client;
+    this.channel = channel;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    await this.declare(channel);
+    return channel;
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closing || this.reconnectTimer !== undefined) return;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      this.open().catch(() => this.scheduleReconnect());
+    }, RECONNECT_DELAY_MS);
+  }
+
+  private async usableChannel(): Promise<AMQPChannel> {
+    const channel = this.channel;
+    if (channel !== undefined && !channel.closed && this.client?.closed === false) return channel;
+    return this.open();
   }
 
   private get systemExchange(): string {
@@ -37,20 +66,20 @@ export class MessageBrokerSide {
   }
 
   /** The same flags the app declares the exchange with, so that neither declaration fails. */
-  private async declare(): Promise<void> {
+  private async declare(channel: AMQPChannel): Promise<void> {
     const copyKey = `${this.prefix}system.quillon`;
-    await this.channel.exchangeDeclare(this.systemExchange, 'direct', {
+    await channel.exchangeDeclare(this.systemExchange, 'direct', {
       durable: true,
       autoDelete: false,
       internal: false,
     });
-    await this.channel.queueDeclare(copyKey, {
+    await channel.queueDeclare(copyKey, {
       durable: true,
       exclusive: false,
       autoDelete: false,
     });
-    await this.channel.queueBind(copyKey, this.systemExchange, copyKey);
-    await this.channel.basicConsume(copyKey, { noAck: true }, (message) => {
+    await channel.queueBind(copyKey, this.systemExchange, copyKey);
+    await channel.basicConsume(copyKey, { noAck: true }, (message) => {
       this.record(message.bodyToString() ?? '');
     });
   }
@@ -72,7 +101,8 @@ export class MessageBrokerSide {
 
   /** Publishes a record to one user's main queue through the system exchange. */
   async publishToUser(userId: number, record: Record<string, unknown>): Promise<void> {
-    await this.channel.basicPublish(
+    const channel = await this.usableChannel();
+    await channel.basicPublish(
       this.systemExchange,
       `${this.prefix}system.${userId}`,
       JSON.stringify(record),
@@ -81,6 +111,8 @@ export class MessageBrokerSide {
   }
 
   async close(): Promise<void> {
-    await this.client.close();
+    this.closing = true;
+    clearTimeout(this.reconnectTimer);
+    if (this.client !== undefined && !this.client.closed) await this.client.close();
   }
 }
