@@ -7,7 +7,13 @@ import type { AppStore } from '../app/store';
 import { base64ToBytes, md5Hex, sha512Hex } from '../platform/digest';
 import { fileSystem } from '../platform/fileSystem';
 import { startAnswerServer, type AnswerServer } from './fixtures/answerServer';
-import { admin, DEMO, demoStore, passwordOf, stateWhere } from './fixtures/backOffice';
+import {
+  clientStore,
+  passwordOf,
+  startPrivateBackOffice,
+  stateWhere,
+  type PrivateBackOffice,
+} from './fixtures/backOffice';
 import type { FormRecord } from './formEncoding';
 import {
   QuillonApi,
@@ -20,6 +26,13 @@ import { UploadManager } from './UploadManager';
 import { Webservice } from './Webservice';
 
 const documents = fileSystem.documentsDirectory;
+
+let DEMO: PrivateBackOffice;
+beforeAll(async () => {
+  DEMO = await startPrivateBackOffice();
+});
+afterAll(() => DEMO.close());
+const demoStore = () => clientStore(DEMO);
 const PNG_START = [0x89, 0x50, 0x4e, 0x47];
 
 // The answers of a stand-in back office over real HTTP; console lines of handled failures are
@@ -372,9 +385,10 @@ describe('check', () => {
 
   test('a forced version sets the expiry date', async () => {
     const { api, store } = await demoSession('bram');
-    await admin('PUT', '/clients/demo/forced-version', {
+    DEMO.office.setForcedVersion({
       target_version: '5.0.0',
       version_expires: 1900000000,
+      not_required_days: 0,
     });
     try {
       await check(api);
@@ -384,7 +398,7 @@ describe('check', () => {
         not_required_days: 0,
       });
     } finally {
-      await admin('DELETE', '/clients/demo/forced-version');
+      DEMO.office.setForcedVersion(null);
     }
     await check(api);
     expect(store.getState().forceversion).toEqual({
@@ -399,10 +413,10 @@ describe('check', () => {
     store.dispatch(actions.statusOverviewCount(9));
     store.dispatch(actions.updateContacts([]));
     const { ui_version } = store.getState().app;
-    const raised = (await admin('POST', '/clients/demo/ui-version')) as { app_ui_version: number };
+    const raised = DEMO.office.raiseUiVersion();
     await check(api);
-    expect(raised.app_ui_version).toBeGreaterThan(ui_version);
-    expect(store.getState().app.ui_version).toBe(raised.app_ui_version);
+    expect(raised).toBeGreaterThan(ui_version);
+    expect(store.getState().app.ui_version).toBe(raised);
     expect(store.getState().quillon.status_overview_count).toBe(0);
     expect(
       Array.isArray(store.getState().chat.contacts) && store.getState().chat.contacts.length,
@@ -416,7 +430,7 @@ describe('check', () => {
     const { api, store, types, actions: dispatched } = await demoSession('anna');
     store.dispatch(actions.setStatus('loggedin'));
     store.dispatch(actions.addBadgeNumber('inbox', 2));
-    await admin('POST', '/clients/demo/sessions/expire', { hash: api.user_hash });
+    DEMO.office.expireSession(api.user_hash);
     dispatched.length = 0;
 
     const result = await check(api);
@@ -430,57 +444,35 @@ describe('check', () => {
   });
 
   test('adds, renames and drops groups, in the order update, add, remove', async () => {
-    const made = (await admin('POST', '/clients/demo/groups', {
-      name: 'Night shift',
-      members: [106],
-    })) as {
-      group: { id: number };
-    };
-    const doomed = (await admin('POST', '/clients/demo/groups', {
-      name: 'Stocktaking',
-      members: [106],
-    })) as {
-      group: { id: number };
-    };
-    let added: { group: { id: number } } | null = null;
-    try {
-      const { api, store, actions: dispatched } = await demoSession('frank');
-      await admin('PATCH', `/clients/demo/groups/${made.group.id}`, { name: 'Late shift' });
-      added = (await admin('POST', '/clients/demo/groups', {
-        name: 'Inventory',
-        members: [106],
-      })) as {
-        group: { id: number };
-      };
-      await admin('DELETE', `/clients/demo/groups/${doomed.group.id}`);
+    const made = DEMO.office.addGroup('Night shift', [106]).id as number;
+    const doomed = DEMO.office.addGroup('Stocktaking', [106]).id as number;
+    const { api, store, actions: dispatched } = await demoSession('frank');
+    DEMO.office.renameGroup(made, 'Late shift');
+    const added = DEMO.office.addGroup('Inventory', [106]).id as number;
+    DEMO.office.removeGroup(doomed);
 
-      await check(api);
-      const key = (id: number) => `${DEMO.queuePrefix}group.${id}`;
-      const groupActions = dispatched.filter((action) => action.type.endsWith('_CONVERSATIONS'));
-      expect(groupActions).toEqual([
-        {
-          type: 'UPDATE_CONVERSATIONS',
-          conversations: [expect.objectContaining({ key: key(made.group.id), name: 'Late shift' })],
-        },
-        {
-          type: 'ADD_CONVERSATIONS',
-          conversations: [expect.objectContaining({ key: key(added.group.id), name: 'Inventory' })],
-        },
-        {
-          type: 'REMOVE_CONVERSATIONS',
-          conversations: [expect.objectContaining({ key: key(doomed.group.id) })],
-        },
-      ]);
-      const conversations = store.getState().chat.conversations;
-      expect(conversations[key(made.group.id)].name).toBe('Late shift');
-      expect(conversations[key(added.group.id)].type).toBe('group');
-      expect(conversations[key(doomed.group.id)]).toBeUndefined();
-      expect(conversations[key(12)].name).toBe('Team Amsterdam');
-    } finally {
-      for (const id of [made.group.id, added?.group.id]) {
-        if (id !== undefined) await admin('DELETE', `/clients/demo/groups/${id}`);
-      }
-    }
+    await check(api);
+    const key = (id: number) => `${DEMO.queuePrefix}group.${id}`;
+    const groupActions = dispatched.filter((action) => action.type.endsWith('_CONVERSATIONS'));
+    expect(groupActions).toEqual([
+      {
+        type: 'UPDATE_CONVERSATIONS',
+        conversations: [expect.objectContaining({ key: key(made), name: 'Late shift' })],
+      },
+      {
+        type: 'ADD_CONVERSATIONS',
+        conversations: [expect.objectContaining({ key: key(added), name: 'Inventory' })],
+      },
+      {
+        type: 'REMOVE_CONVERSATIONS',
+        conversations: [expect.objectContaining({ key: key(doomed) })],
+      },
+    ]);
+    const conversations = store.getState().chat.conversations;
+    expect(conversations[key(made)].name).toBe('Late shift');
+    expect(conversations[key(added)].type).toBe('group');
+    expect(conversations[key(doomed)]).toBeUndefined();
+    expect(conversations[key(12)].name).toBe('Team Amsterdam');
   });
 
   test('a picture id that changed to -1 clears the picture and downloads nothing', async () => {
@@ -660,7 +652,7 @@ describe('menu requests', () => {
 
   test('loadMenu of an ended session reports the refusal', async () => {
     const { api } = await demoSession('bram');
-    await admin('POST', '/clients/demo/sessions/expire', { hash: api.user_hash });
+    DEMO.office.expireSession(api.user_hash);
     expect(await loadMenu(api)).toEqual({
       status: 0,
       error: 'Your session has expired. Please sign in again.',
@@ -759,9 +751,7 @@ describe('uploads to the back office', () => {
       success: true,
       data: { media_id: expect.any(Number), filename: 'Photo 1.JPG' },
     });
-    const { uploads } = (await admin('GET', '/clients/demo/uploads')) as {
-      uploads: { filename: string; size: number; metadata: unknown }[];
-    };
+    const uploads = DEMO.office.uploads();
     expect(uploads[uploads.length - 1]).toMatchObject({
       filename: 'Photo 1.JPG',
       size: 2048,
