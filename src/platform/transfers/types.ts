@@ -11,7 +11,7 @@ export interface Transfer<T> {
   cancel(): Promise<void>;
 }
 
-/** Called with the bytes moved so far and the bytes to move in all. */
+/** Called with the bytes moved so far and the bytes to move in all; it must not throw. */
 export type TransferProgress = (done: number, total: number) => void;
 
 /**
