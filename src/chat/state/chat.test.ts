@@ -162,14 +162,37 @@ describe('conversation list', () => {
     expect(chat(state, addConversation(makeConversation({ name: 'Other' })))).toBe(state);
   });
 
-  it('renames groups and keeps their messages', () => {
-    const group = makeConversation({ key: GROUP, id: 3, messages: [makeMessage()] });
-    const next = chat(
+  it('renames groups and keeps their messages; the picture address follows the picture id', () => {
+    const group = makeConversation({
+      key: GROUP,
+      id: 3,
+      image_id: 4,
+      image_url: 'http://bo/viewimage.php?id=4',
+      messages: [makeMessage()],
+    });
+    const renamed = chat(
       chatWith(group),
-      updateConversations([{ key: GROUP, name: 'Night shift', image_id: 5, users: [1, 2] }]),
+      updateConversations([
+        {
+          key: GROUP,
+          name: 'Night shift',
+          image_id: 5,
+          image_url: 'http://bo/viewimage.php?id=5',
+          users: [1, 2],
+        },
+      ]),
     );
-    expect(next.conversations[GROUP]).toMatchObject({ name: 'Night shift', image_id: 5 });
-    expect(next.conversations[GROUP].messages).toHaveLength(1);
+    expect(renamed.conversations[GROUP]).toMatchObject({
+      name: 'Night shift',
+      image_id: 5,
+      image_url: 'http://bo/viewimage.php?id=5',
+    });
+    expect(renamed.conversations[GROUP].messages).toHaveLength(1);
+    const withoutPicture = chat(
+      deepFreeze(renamed),
+      updateConversations([{ key: GROUP, name: 'Night shift', image_id: -1, users: [1, 2] }]),
+    );
+    expect(withoutPicture.conversations[GROUP]).not.toHaveProperty('image_url');
   });
 
   it('last-read of an unknown conversation changes nothing; clear resets all', () => {

@@ -41,7 +41,7 @@ export const removeConversation = (id: string) => ({ type: 'REMOVE_CONVERSATION'
 export const removeConversations = (conversations: Pick<Conversation, 'key'>[]) =>
   ({ type: 'REMOVE_CONVERSATIONS', conversations }) as const;
 export const updateConversations = (
-  conversations: Pick<Conversation, 'key' | 'name' | 'image_id' | 'users'>[],
+  conversations: Pick<Conversation, 'key' | 'name' | 'image_id' | 'image_url' | 'users'>[],
 ) => ({ type: 'UPDATE_CONVERSATIONS', conversations }) as const;
 export const addMessage = (conversation_key: string, message: Message) =>
   ({ type: 'ADD_MESSAGE', conversation_key, message }) as const;
@@ -218,12 +218,16 @@ export function chat(state: ChatState = chatDefaults, incoming: UnknownAction): 
       for (const update of action.conversations) {
         const stored = conversations[update.key];
         if (!stored) continue;
-        conversations[update.key] = {
+        const next: Conversation = {
           ...stored,
           name: update.name,
           image_id: update.image_id,
           users: update.users,
         };
+        // The picture address is made from the picture id, so it follows it (and goes with it).
+        if (update.image_url === undefined) delete next.image_url;
+        else next.image_url = update.image_url;
+        conversations[update.key] = next;
       }
       return withConversations(state, conversations);
     }
