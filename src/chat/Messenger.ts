@@ -1,0 +1,550 @@
+import type { Store, UnknownAction } from 'redux';
+
+import {
+  addConversation,
+  addMessage,
+  connectionPriority,
+  rabbitmqConnected,
+  updateMessage,
+} from '../app/state/actions';
+import type { RootState } from '../app/state/rootReducer';
+import type { UserState } from '../app/state/user';
+import {
+  createAmqpConnection,
+  type AmqpConnection,
+  type AmqpExchange,
+  type AmqpOutcome,
+  type AmqpQueue,
+  type AmqpReceivedMessage,
+} from '../platform/amqp';
+import { crashReporter } from '../platform/crashReporter';
+import { fileSystem } from '../platform/fileSystem';
+import { imageResizer } from '../platform/imageResizer';
+import { UploadManager } from '../services/UploadManager';
+import { EXCHANGE_FLAGS, mainQueueOptions, topology } from './brokerTopology';
+import { receiveBatch, type SystemCommandHandler } from './receiveBatch';
+import type { Contact, Conversation, MediaBody, Message, MessageStatus } from './state/types';
+import {
+  chatPublishProperties,
+  chatWireMessage,
+  formatWireDate,
+  isDirect,
+  messageId,
+  systemCopy,
+  type ChatWireMessage,
+} from './wireFormat';
+
+/** The broker account as the controller hands it over. */
+export interface MessengerSettings {
+  host: string;
+  port: number;
+  username: string;
+  password: string;
+  virtualhost: string;
+  ssl: boolean;
+  /** Put in front of every queue, exchange and routing-key name. */
+  prefix: string;
+  /** Expiry of published chat messages in milliseconds; none when 0 or absent. */
+  ttl?: number | string;
+}
+
+export type MessengerStore = Pick<Store<RootState, UnknownAction>, 'getState' | 'dispatch'>;
+
+export type MessageType = 'text' | 'image' | 'video';
+
+/** What a screen hands to `publish`: the text, or the picked photo or video. */
+export interface PublishPayload {
+  body?: string;
+  filename?: string;
+  path?: string;
+  uri?: string;
+  height?: number;
+  width?: number;
+  mime?: string;
+  size?: number;
+  type?: string;
+}
+
+const PENDING: ReadonlySet<string> = new Set<MessageStatus>([
+  'sending',
+  'sending_failed',
+  'sending_canceled',
+]);
+const PREVIEW_SIZE = 150;
+const PREVIEW_QUALITY = 80;
+const CHECK_AFTER_CONNECTED_MS = 1000;
+const CHECK_AFTER_RECONNECTED_MS = 500;
+const SYSTEM_PUBLISH = { expiration: '8640000', delivery_mode: 2 } as const;
+
+const nowInSeconds = () => Math.floor(Date.now() / 1000);
+
+function isCancellation(message: string): boolean {
+  return message === 'Canceled' || message === 'cancelled';
+}
+
+/**
+ * The app's connection to the client's message broker: it declares the user's queue and the
+ * exchanges of its conversations, publishes chat messages, and takes in what arrives on the queue.
+ */
+export class Messenger {
+  readonly config: MessengerSettings;
+  readonly store: MessengerStore;
+  connected = false;
+  actions_callback: SystemCommandHandler | null = null;
+  readonly ql_url: string;
+  readonly prefix: string;
+  /** The state's conversations as of the last refresh. */
+  conversations: Record<string, Conversation>;
+  /** The contacts by "id" followed by their back-office id. */
+  readonly contacts: Record<string, Contact>;
+  user: UserState;
+  main_queue: AmqpQueue | null = null;
+  system_exchange: AmqpExchange | null = null;
+  direct_exchange: AmqpExchange | null = null;
+  readonly direct_routing_key: string;
+  priority: number;
+  connection: AmqpConnection | null;
+  rebind_connection = false;
+  /**
+   * The exchange on which each conversation's messages go out. Kept apart from the conversation
+   * records, which belong to the state and are stored as JSON, and across refreshes of the table.
+   */
+  private readonly exchanges = new Map<string, AmqpExchange>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  // The third argument of the original construction is accepted and not used.
+  constructor(config: MessengerSettings, store: MessengerStore, _unused?: unknown) {
+    this.config = config;
+    this.store = store;
+    const state = store.getState();
+    this.ql_url = state.app.config.url;
+    this.prefix = config.prefix ?? '';
+    this.conversations = { ...state.chat.conversations };
+    this.contacts = {};
+    for (const contact of Object.values(state.chat.contacts ?? {})) {
+      if (contact && contact.id !== undefined) this.contacts[`id${contact.id}`] = contact;
+    }
+    this.user = state.user;
+    this.direct_routing_key = topology.directRoutingKey(this.prefix, String(this.user.id));
+    this.priority = Number(state.app.rbmq_conn_priority) || 0;
+    this.connection = createAmqpConnection(config);
+    this.connection.on('connected', this.onConnected);
+    this.connection.on('reconnected', this.onReconnected);
+    this.connection.on('error', this.onError);
+  }
+
+  private get ownId(): string {
+    return String(this.user.id);
+  }
+
+  private readonly onConnected = (): void => {
+    this.connected = true;
+    this.priority += 1;
+    this.store.dispatch(connectionPriority(this.priority));
+    this.exchanges.clear();
+    this.initMainQueue();
+    this.initDirectExchange();
+    this.initConversationQueues();
+    this.later(CHECK_AFTER_CONNECTED_MS, () => this.check());
+    this.store.dispatch(rabbitmqConnected(true));
+  };
+
+  private readonly onReconnected = (): void => {
+    this.connected = true;
+    this.store.dispatch(rabbitmqConnected(true));
+    if (this.rebind_connection) this.rebind();
+    this.later(CHECK_AFTER_RECONNECTED_MS, () => this.check());
+  };
+
+  private readonly onError = (error: Error): void => {
+    console.log('error --------------------------------------------------');
+    console.log(error);
+    console.log('--------------------------------------------------');
+    this.connected = false;
+    this.store.dispatch(rabbitmqConnected(false));
+  };
+
+  private later(delayMs: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, delayMs);
+    this.timers.add(timer);
+  }
+
+  initMainQueue(): void {
+    const connection = this.connection;
+    if (!connection) return;
+    this.closeMainQueue();
+    const name = topology.mainQueue(this.prefix, this.ownId);
+    this.main_queue = connection.queue(name, mainQueueOptions(this.priority), (batch) =>
+      this.receive(batch),
+    );
+    this.system_exchange = connection.exchange(
+      topology.systemExchange(this.prefix),
+      'direct',
+      EXCHANGE_FLAGS,
+    );
+    void this.main_queue.bind(
+      this.system_exchange,
+      topology.systemRoutingKey(this.prefix, this.ownId),
+    );
+  }
+
+  initDirectExchange(): void {
+    const connection = this.connection;
+    if (!connection) return;
+    this.direct_exchange = connection.exchange(
+      topology.directExchange(this.prefix),
+      'direct',
+      EXCHANGE_FLAGS,
+    );
+    if (!this.main_queue) return;
+    void this.main_queue.bind(this.direct_exchange, this.main_queue.name);
+    void this.main_queue.bind(this.direct_exchange, this.direct_routing_key);
+  }
+
+  initConversationQueues(): void {
+    this.refreshConversations();
+    if (!this.main_queue) return;
+    for (const key of Object.keys(this.conversations)) this.initConversationQueue(key);
+  }
+
+  initConversationQueue(key: string): void {
+    const conversation = this.conversations[key];
+    const connection = this.connection;
+    const queue = this.main_queue;
+    if (!conversation || !connection || !queue) return;
+    if (isDirect(conversation)) {
+      if (this.direct_exchange) this.exchanges.set(key, this.direct_exchange);
+      return;
+    }
+    const exchange = connection.exchange(
+      topology.groupExchange(this.prefix, conversation.id),
+      'fanout',
+      EXCHANGE_FLAGS,
+    );
+    this.exchanges.set(key, exchange);
+    // A declaration that did not reach the broker is tried again by the next check.
+    void Promise.all([exchange.ready, queue.bind(exchange)]).then((outcomes) => {
+      if (outcomes.some((outcome) => !outcome.ok) && this.exchanges.get(key) === exchange) {
+        this.exchanges.delete(key);
+      }
+    });
+  }
+
+  connect(): void {
+    this.user = this.store.getState().user;
+    this.connection?.connect();
+  }
+
+  close(): void {
+    this.clearTimers();
+    this.closeMainQueue();
+    this.store.dispatch(connectionPriority(0));
+    const connection = this.connection;
+    if (!connection) return;
+    connection.off('connected', this.onConnected);
+    connection.off('reconnected', this.onReconnected);
+    connection.off('error', this.onError);
+    void connection.close();
+    connection.release();
+    this.connection = null;
+    this.connected = false;
+  }
+
+  closeIosForBackground(): void {
+    this.clearTimers();
+    this.closeMainQueue();
+    void this.connection?.close();
+    this.connected = false;
+  }
+
+  rebind(): void {
+    if (this.connected && this.main_queue) {
+      this.initDirectExchange();
+      this.initConversationQueues();
+      this.rebind_connection = false;
+    } else {
+      this.rebind_connection = true;
+    }
+  }
+
+  actions(callback: SystemCommandHandler): void {
+    this.actions_callback = callback;
+  }
+
+  /** Sends a new message: a text at once, a photo or video once its upload has succeeded. */
+  publish(conversation: Conversation, payload: PublishPayload, type: MessageType): void {
+    const now = new Date();
+    const seconds = Math.floor(now.getTime() / 1000);
+    const text = type === 'text' ? String(payload.body ?? '') : '';
+    const chat = chatWireMessage({
+      type,
+      id: messageId(this.ownId, text, seconds),
+      date: formatWireDate(now),
+      message: type === 'text' ? text : mediaContent(payload),
+      from: this.user.id ?? '',
+      from_name: String(this.user.fullname ?? ''),
+      conversation_id: conversation.key,
+    });
+    const record = (body: Message['body'], upload_id?: string): Message => ({
+      type,
+      id: chat.id,
+      body,
+      status: 'sending',
+      ...(upload_id === undefined ? {} : { upload_id }),
+      me: true,
+      date: seconds,
+      name: '',
+      from: this.user.id ?? '',
+    });
+    if (type === 'text') {
+      this.store.dispatch(addMessage(conversation.key, record(text)));
+      if (this.connected) this.send(conversation, chat);
+    } else if (type === 'image') {
+      void this.publishImage(conversation, payload, chat, record);
+    } else {
+      const uploadId = this.connected ? this.startUpload(conversation, chat, 'video', false) : '';
+      this.store.dispatch(addMessage(conversation.key, record(chat.message, uploadId)));
+    }
+  }
+
+  private async publishImage(
+    conversation: Conversation,
+    payload: PublishPayload,
+    chat: ChatWireMessage,
+    record: (body: Message['body'], upload_id: string) => Message,
+  ): Promise<void> {
+    const preview = await imageResizer.resizeToJpeg(
+      String(payload.uri ?? payload.path ?? ''),
+      PREVIEW_SIZE,
+      PREVIEW_SIZE,
+      PREVIEW_QUALITY,
+    );
+    if (!preview.ok) return;
+    try {
+      (chat.message as MediaBody).base64 = await fileSystem.readBase64(preview.image.path);
+    } catch (error) {
+      console.log('Error: ', error);
+      fileSystem.remove(preview.image.path).catch(() => undefined);
+      return;
+    }
+    const uploadId = this.connected ? this.startUpload(conversation, chat, 'image', false) : '';
+    this.store.dispatch(addMessage(conversation.key, record(chat.message, uploadId)));
+    fileSystem.remove(preview.image.path).catch(() => undefined);
+  }
+
+  /**
+   * Uploads the file of a photo or video message and sends the message once it is there; the
+   * message's status follows the upload (failed, cancelled, retried).
+   */
+  private startUpload(
+    conversation: Conversation,
+    chat: ChatWireMessage,
+    type: 'image' | 'video',
+    paused: boolean,
+  ): string {
+    const body = chat.message as MediaBody;
+    const key = conversation.key;
+    const target = type === 'image' ? { url: this.ql_url, path: '/app_images/' } : {};
+    let uploadId = '';
+    const setStatus = (status: MessageStatus) =>
+      this.store.dispatch(updateMessage(key, { id: chat.id, status, upload_id: uploadId }));
+    uploadId = UploadManager.upload(
+      {
+        type: body.mime,
+        filename: body.filename,
+        file: String(body.path ?? ''),
+        file_size: body.size,
+        metadata: { item_id: key, module_code: 'chat' },
+      },
+      (result) => {
+        if (!result.success) {
+          setStatus(isCancellation(result.error.message) ? 'sending_canceled' : 'sending_failed');
+          return;
+        }
+        const mediaId = (result.data as { media_id?: unknown } | null)?.media_id;
+        // The back office names a video by its media id; receivers fetch it under that name.
+        if (mediaId !== undefined && mediaId !== null && mediaId !== '') {
+          body.filename = String(mediaId);
+        }
+        this.send(conversation, chat);
+        UploadManager.remove(uploadId);
+      },
+      () => setStatus('sending'),
+      { ...target, paused },
+    );
+    return uploadId;
+  }
+
+  /** Publishes one chat message to its conversation and its copy to the back office. */
+  send(conversation: Conversation, chat: ChatWireMessage): void {
+    try {
+      const key = conversation.key;
+      if (!this.conversations[key]) return;
+      const text = JSON.stringify(chat);
+      const properties = chatPublishProperties(this.config.ttl);
+      const direct = isDirect(conversation);
+      const exchange = this.exchanges.get(key) ?? (direct ? this.direct_exchange : null);
+      const reportFailure = (outcome: AmqpOutcome) => {
+        if (!outcome.ok) crashReporter.notify(outcome.error, { conversation: key });
+      };
+      if (!exchange) {
+        crashReporter.notify(new Error('No exchange for the conversation'), { conversation: key });
+      } else if (direct) {
+        // The first copy comes back to this user's own queue and confirms the delivery.
+        void exchange.publish(text, this.direct_routing_key, properties).then(reportFailure);
+        void exchange
+          .publish(text, String(conversation.routing_key ?? ''), properties)
+          .then(reportFailure);
+      } else {
+        void exchange.publish(text, '', properties).then(reportFailure);
+      }
+      this.publishSystemText(JSON.stringify(systemCopy(conversation, chat)), properties);
+    } catch (error) {
+      console.log('[Messenger] Send error: ', error);
+    }
+  }
+
+  private publishSystemText(text: string, properties: typeof SYSTEM_PUBLISH | object): void {
+    const exchange = this.system_exchange;
+    if (!exchange) {
+      console.log('[Messenger] Send error: ', new Error('Not connected'));
+      return;
+    }
+    void exchange
+      .publish(text, topology.systemCopyRoutingKey(this.prefix), properties)
+      .then((outcome) => {
+        if (!outcome.ok) console.log('[Messenger] Send error: ', outcome.error);
+      });
+  }
+
+  publishToSystem(record: unknown): void {
+    try {
+      this.publishSystemText(JSON.stringify(record), SYSTEM_PUBLISH);
+    } catch (error) {
+      console.log('[Messenger] Send error: ', error);
+    }
+  }
+
+  /** The direct conversation with this contact, created and stored when there is none yet. */
+  newconversation(contact: Contact | undefined): Conversation | null {
+    if (!contact || contact.id === undefined || contact.id === null) return null;
+    const key = `direct.${this.ownId}.${contact.id}`;
+    this.refreshConversations();
+    const existing = this.conversations[key];
+    if (existing) return existing;
+    const conversation: Conversation = {
+      type: 'direct',
+      id: key,
+      key,
+      name: String(contact.fullname ?? ''),
+      qlid: contact.id,
+      image_id: contact.image_id,
+      image_url: contact.image_url,
+      routing_key: topology.directRoutingKey(this.prefix, contact.id),
+      messages: Array.isArray(contact.messages) ? (contact.messages as Message[]) : [],
+      removable: true,
+      lastmessage: nowInSeconds(),
+      invited: false,
+      unread: 0,
+    };
+    this.store.dispatch(addConversation(conversation));
+    this.refreshConversations();
+    if (this.direct_exchange) this.exchanges.set(key, this.direct_exchange);
+    return this.conversations[key] ?? conversation;
+  }
+
+  /** Declares what new conversations need and sends again every message still pending. */
+  check(): void {
+    try {
+      const stored = this.store.getState().chat.conversations;
+      for (const key of Object.keys(stored)) {
+        if (this.exchanges.has(key)) continue;
+        this.conversations[key] = stored[key];
+        this.initConversationQueue(key);
+      }
+      for (const conversation of Object.values(stored)) {
+        for (const message of conversation.messages) {
+          if (PENDING.has(message.status)) this.sendAgain(conversation, message);
+        }
+      }
+    } catch {
+      // A check that cannot finish is simply done again at the next (re)connection.
+    }
+  }
+
+  private sendAgain(conversation: Conversation, message: Message): void {
+    const media = message.type === 'image' || message.type === 'video';
+    const chat = chatWireMessage({
+      type: message.type,
+      id: message.id,
+      date: formatWireDate(new Date(message.date * 1000)),
+      // The upload may rename the file: that must not change the stored record.
+      message: media ? { ...(message.body as MediaBody) } : message.body,
+      from: this.user.id ?? '',
+      from_name: String(this.user.fullname ?? ''),
+      conversation_id: conversation.key,
+    });
+    if (!media) {
+      this.send(conversation, chat);
+      return;
+    }
+    const canceled = message.status === 'sending_canceled';
+    const uploadId = this.startUpload(
+      conversation,
+      chat,
+      message.type as 'image' | 'video',
+      canceled,
+    );
+    const status: MessageStatus = canceled
+      ? 'sending_canceled'
+      : this.connected
+        ? 'sending'
+        : 'sending_failed';
+    this.store.dispatch(
+      updateMessage(conversation.key, { id: message.id, upload_id: uploadId, status }),
+    );
+  }
+
+  /** The receive handler of the main queue. */
+  receive(batch: AmqpReceivedMessage[]): void {
+    receiveBatch(batch, {
+      ownId: this.ownId,
+      hasConversation: (key) => key in this.store.getState().chat.conversations,
+      openDirectConversation: (contactId) =>
+        this.newconversation(this.contacts[`id${contactId}`]) !== null,
+      dispatch: (action) => this.store.dispatch(action),
+      systemCommand: this.actions_callback,
+    });
+  }
+
+  private refreshConversations(): void {
+    this.conversations = { ...this.store.getState().chat.conversations };
+  }
+
+  private closeMainQueue(): void {
+    if (this.main_queue) void this.main_queue.close();
+    this.main_queue = null;
+  }
+
+  private clearTimers(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}
+
+/** The content record of a photo or video message, from what the picker handed over. */
+function mediaContent(payload: PublishPayload): MediaBody {
+  return {
+    filename: String(payload.filename ?? '').toLowerCase(),
+    height: payload.height,
+    width: payload.width,
+    path: payload.path,
+    uri: payload.uri,
+    type: payload.type,
+    mime: payload.mime,
+    size: payload.size,
+  };
+}

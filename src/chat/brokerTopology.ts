@@ -1,0 +1,31 @@
+import type { AmqpExchangeFlags, AmqpQueueOptions } from '../platform/amqp';
+
+/**
+ * Names of the app's queue, exchanges and routing keys on the broker. Every name starts with the
+ * account's prefix, so that several clients share one broker.
+ */
+export const topology = {
+  mainQueue: (prefix: string, userId: string | number) => `${prefix}main.${userId}`,
+  systemExchange: (prefix: string) => `${prefix}system`,
+  systemRoutingKey: (prefix: string, userId: string | number) => `${prefix}system.${userId}`,
+  /** Where the back office takes the copies of chat messages from. */
+  systemCopyRoutingKey: (prefix: string) => `${prefix}system.quillon`,
+  directExchange: (prefix: string) => `${prefix}direct`,
+  directRoutingKey: (prefix: string, userId: string | number) => `${prefix}direct.${userId}`,
+  groupExchange: (prefix: string, groupId: string | number) => `${prefix}group.${groupId}`,
+};
+
+export const EXCHANGE_FLAGS: AmqpExchangeFlags = {
+  durable: true,
+  autoDelete: false,
+  internal: false,
+};
+
+export function mainQueueOptions(priority: number): AmqpQueueOptions {
+  return {
+    passive: false,
+    durable: true,
+    exclusive: false,
+    consumerArguments: { 'x-priority': priority },
+  };
+}

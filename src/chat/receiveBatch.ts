@@ -1,0 +1,170 @@
+import type { UnknownAction } from 'redux';
+
+import {
+  addBadgeNumber,
+  addInboxMessages,
+  addMessages,
+  updateMessages,
+} from '../app/state/actions';
+import type { AmqpReceivedMessage } from '../platform/amqp';
+import { crashReporter } from '../platform/crashReporter';
+import type { InboxNotice, Message, MessageUpdate } from './state/types';
+import { noticeKey, parseWireDate } from './wireFormat';
+
+export type SystemCommandHandler = (action: unknown, data: unknown) => void;
+
+/** What the handler needs of the Messenger around it. */
+export interface ReceiveContext {
+  ownId: string;
+  hasConversation(key: string): boolean;
+  /** Opens the direct conversation with the contact of this back-office id; false when unknown. */
+  openDirectConversation(contactId: string): boolean;
+  dispatch(action: UnknownAction): void;
+  systemCommand: SystemCommandHandler | null;
+}
+
+type Received = Record<string, unknown>;
+
+/** Lists per key that keep the order in which their keys first came. */
+class Collected<T> {
+  readonly byKey = new Map<string, T[]>();
+
+  add(key: string, item: T): void {
+    const list = this.byKey.get(key);
+    if (list) list.push(item);
+    else this.byKey.set(key, [item]);
+  }
+}
+
+interface BatchResult {
+  updates: Collected<MessageUpdate>;
+  messages: Collected<Message>;
+  notices: Record<string, InboxNotice>;
+  hasNotices: boolean;
+}
+
+function report(error: unknown, line: string, data: string): void {
+  crashReporter.notify(error, { unit: 'Messenger', line, data });
+}
+
+function parse(text: string): Received | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    report(error, 'receive: parse', text);
+    return null;
+  }
+  // Only records can be classified; anything else is ignored like an unknown record.
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+    ? (parsed as Received)
+    : null;
+}
+
+function decodeText(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    return decodeURIComponent(text);
+  } catch (error) {
+    report(error, 'receive: decode text', text);
+    return text;
+  }
+}
+
+function takeNotice(received: Received, result: BatchResult): void {
+  const key = noticeKey(received.type, received.title, received.timestamp);
+  result.hasNotices = true;
+  result.notices[key] = {
+    key,
+    type: received.type as string,
+    title: received.title as string,
+    body: received.content as string,
+    link: (received.link ?? null) as InboxNotice['link'],
+    read: false,
+    timestamp: received.timestamp as InboxNotice['timestamp'],
+  };
+}
+
+function takeChatMessage(received: Received, context: ReceiveContext, result: BatchResult): void {
+  const { id, conversation_id: conversationId } = received;
+  if (typeof id !== 'string' || id === '' || typeof conversationId !== 'string') {
+    report(
+      new Error('Chat message without id or conversation'),
+      'receive: chat',
+      JSON.stringify(received),
+    );
+    return;
+  }
+  const from = String(received.from);
+  const own = from === context.ownId;
+  let key = conversationId;
+  if (!own && key.includes('direct')) {
+    // The sender's key names the sender first; this user files it under its own key.
+    key = `direct.${context.ownId}.${from}`;
+    if (!context.hasConversation(key) && !context.openDirectConversation(from)) {
+      report(new Error(`No contact ${from} for a direct message`), 'receive: direct', key);
+    }
+  }
+  if (own) {
+    result.updates.add(key, { id, status: 'send' });
+    return;
+  }
+  const date = parseWireDate(received.date);
+  result.messages.add(key, {
+    type: received.type as string,
+    id,
+    body: (received.type === 'text'
+      ? decodeText(received.message)
+      : received.message) as Message['body'],
+    status: 'send',
+    me: false,
+    // A date that cannot be read would put the message out of any order: it gets the arrival time.
+    date: Number.isNaN(date) ? Math.floor(Date.now() / 1000) : date,
+    name: received.from_name as string,
+    from: received.from as Message['from'],
+  });
+}
+
+function runAtOnce(what: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.log(`[Messenger] ${what} error: `, error);
+  }
+}
+
+/**
+ * Takes one batch of deliveries apart. Badge counts and system commands take effect at once;
+ * confirmations of own messages, new messages and notices are dispatched after the batch, once
+ * per conversation, so that a burst costs a few state changes instead of one per message.
+ */
+export function receiveBatch(batch: AmqpReceivedMessage[], context: ReceiveContext): void {
+  const result: BatchResult = {
+    updates: new Collected(),
+    messages: new Collected(),
+    notices: {},
+    hasNotices: false,
+  };
+  for (const delivery of batch) {
+    const received = parse(delivery.message);
+    if (!received) continue;
+    if (received.action === 'inbox') {
+      takeNotice(received, result);
+    } else if (received.type === 'badge') {
+      runAtOnce('Badge', () =>
+        context.dispatch(addBadgeNumber(received.key as string, received.count as number)),
+      );
+    } else if (received.type === 'system') {
+      const handler = context.systemCommand;
+      if (handler) runAtOnce('System', () => handler(received.action, received.data));
+    } else if (received.action === undefined || received.action === 'chat') {
+      takeChatMessage(received, context, result);
+    }
+  }
+  for (const [key, updates] of result.updates.byKey) {
+    // A copy of a message sent from another device, to a conversation this one lacks: nothing to do.
+    if (context.hasConversation(key)) context.dispatch(updateMessages(key, updates));
+  }
+  for (const [key, messages] of result.messages.byKey) context.dispatch(addMessages(key, messages));
+  if (result.hasNotices) context.dispatch(addInboxMessages(result.notices));
+}
