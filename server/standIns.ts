@@ -60,13 +60,12 @@ export async function startStandIns(
   };
   try {
     const clients = readClientSeeds();
-    // Uploads of an earlier run would only confuse the ids of this one.
-    await fs.rm(config.dataDir, { recursive: true, force: true });
-    await fs.mkdir(config.dataDir, { recursive: true });
-
     const offices: BackOffice[] = [];
     for (const [code, seed] of Object.entries(clients)) {
       if (seed.signIn === 'moved') continue;
+      // Uploads of an earlier run would only confuse the ids of this one. Only the client's own
+      // folder goes: the data folder itself may be one that holds other things.
+      await fs.rm(path.join(config.dataDir, code), { recursive: true, force: true });
       const broker = await connectToRabbitMq(config, queuePrefix(code, config.portBase));
       stops.push(() => broker.close());
       offices.push(
@@ -83,6 +82,7 @@ export async function startStandIns(
     }
 
     await serve('broker service', createBrokerService(config, clients), config.ports.broker);
+    await fs.mkdir(config.dataDir, { recursive: true });
     const backOffices = createBackOfficeServer(offices, {
       webOrigins: config.webOrigins,
       dataDir: path.resolve(config.dataDir),
