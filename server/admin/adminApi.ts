@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { BackOffice } from '../backoffice/BackOffice';
+import type { BackOffice, BackOfficeUser } from '../backoffice/BackOffice';
 import type { StandInConfig } from '../config';
 import type { Recorder } from '../extras/Recorder';
 import { createApp } from '../http/createApp';
@@ -86,11 +86,7 @@ export function createAdminApi(
   const forUser = <Body>(
     route: string,
     schema: object | undefined,
-    handle: (
-      office: BackOffice,
-      user: NonNullable<ReturnType<BackOffice['userByLoginOrId']>>,
-      body: Body,
-    ) => Promise<unknown>,
+    handle: (office: BackOffice, user: BackOfficeUser, body: Body) => Promise<unknown>,
   ) => {
     app.post<{ Params: Params; Body: Body }>(
       `/clients/:code/users/:user/${route}`,

@@ -68,7 +68,7 @@ interface Session {
   device: Record<string, string>;
 }
 
-interface User extends UserSeed {
+export interface BackOfficeUser extends UserSeed {
   image_name: string;
   device_id?: string;
   device_os?: string;
@@ -81,13 +81,13 @@ function isProfileFieldName(name: string): name is ProfileFieldName {
   return (PROFILE_FIELD_NAMES as readonly string[]).includes(name);
 }
 
-function fullname(user: User): string {
+function fullname(user: BackOfficeUser): string {
   return [user.first_name, user.middle_name, user.surname].filter((part) => part !== '').join(' ');
 }
 
 /** One client's back office: its users, sessions, groups, menu and media, all in memory. */
 export class BackOffice {
-  private readonly users: User[];
+  private readonly users: BackOfficeUser[];
   private readonly sessions = new Map<string, Session>();
   private readonly files = new Map<number, StoredFile>();
   private readonly uploadLog: UploadRecord[] = [];
@@ -124,7 +124,7 @@ export class BackOffice {
 
   // Sessions
 
-  async signIn(login: string, password: string): Promise<User | undefined> {
+  async signIn(login: string, password: string): Promise<BackOfficeUser | undefined> {
     const user = this.users.find((candidate) => candidate.login === login);
     // The hash is checked even for unknown names, so that timing does not tell which names exist.
     const stored = user?.password ?? this.users[0].password;
@@ -132,22 +132,22 @@ export class BackOffice {
     return matches && user !== undefined ? user : undefined;
   }
 
-  userByLogin(login: string): User | undefined {
+  userByLogin(login: string): BackOfficeUser | undefined {
     return this.users.find((user) => user.login === login);
   }
 
-  userByLoginOrId(key: string): User | undefined {
+  userByLoginOrId(key: string): BackOfficeUser | undefined {
     return this.users.find((user) => user.login === key || String(user.id) === key);
   }
 
-  startSession(user: User, device: Record<string, string>): string {
+  startSession(user: BackOfficeUser, device: Record<string, string>): string {
     const hash = randomBytes(32).toString('hex');
     this.sessions.set(hash, { userId: user.id, expired: false, device });
     return hash;
   }
 
   /** The user of a live session, or nothing for unknown, signed-out and expired hashes. */
-  sessionUser(hash: string | undefined): User | undefined {
+  sessionUser(hash: string | undefined): BackOfficeUser | undefined {
     const session = hash === undefined ? undefined : this.sessions.get(hash);
     if (session === undefined || session.expired) return undefined;
     return this.users.find((user) => user.id === session.userId);
@@ -164,7 +164,7 @@ export class BackOffice {
     return true;
   }
 
-  expireSessionsOf(user: User): number {
+  expireSessionsOf(user: BackOfficeUser): number {
     let count = 0;
     for (const session of this.sessions.values()) {
       if (session.userId === user.id && !session.expired) {
@@ -177,11 +177,11 @@ export class BackOffice {
 
   // Answers
 
-  private languageCode(user: User): string {
+  private languageCode(user: BackOfficeUser): string {
     return this.seed.languages.find((language) => language.id === user.language_id)?.code ?? 'nl';
   }
 
-  private localised(text: Localised, user: User): string {
+  private localised(text: Localised, user: BackOfficeUser): string {
     return text[this.languageCode(user)] ?? text.nl ?? Object.values(text)[0] ?? '';
   }
 
@@ -189,7 +189,7 @@ export class BackOffice {
     return `${this.url}/viewimage.php?id=${id}&export=1`;
   }
 
-  private userRecord(user: User): Answer {
+  private userRecord(user: BackOfficeUser): Answer {
     return {
       id: user.id,
       login: user.login,
@@ -204,7 +204,7 @@ export class BackOffice {
     };
   }
 
-  private contact(user: User): Answer {
+  private contact(user: BackOfficeUser): Answer {
     const record: Answer = {
       id: user.id,
       fullname: fullname(user),
@@ -216,7 +216,7 @@ export class BackOffice {
     return record;
   }
 
-  private chat(user: User): Answer {
+  private chat(user: BackOfficeUser): Answer {
     return {
       users: this.users.filter((other) => other.id !== user.id).map((other) => this.contact(other)),
       groups: this.seed.groups
@@ -237,7 +237,7 @@ export class BackOffice {
     return text.replaceAll('{backoffice}', this.url).replaceAll('{extras}', this.extrasUrl);
   }
 
-  private menuItem(item: MenuItemSeed, user: User): Answer {
+  private menuItem(item: MenuItemSeed, user: BackOfficeUser): Answer {
     const record: Answer = {
       keyword: item.keyword,
       name: this.localised(item.name, user),
@@ -261,14 +261,14 @@ export class BackOffice {
     return record;
   }
 
-  private menuItems(items: MenuItemSeed[], user: User): Answer[] {
+  private menuItems(items: MenuItemSeed[], user: BackOfficeUser): Answer[] {
     return items
       .filter((item) => item.stores === undefined || item.stores.includes(user.store_id))
       .map((item) => this.menuItem(item, user));
   }
 
   /** Title of the menu entry that shows /pages/<name>, in the user's language. */
-  pageTitle(name: string, user: User | undefined): string | undefined {
+  pageTitle(name: string, user: BackOfficeUser | undefined): string | undefined {
     const walk = (items: MenuItemSeed[]): MenuItemSeed | undefined => {
       for (const item of items) {
         const pagePath = item.url?.split('?')[0].replace('{backoffice}', '');
@@ -283,11 +283,11 @@ export class BackOffice {
     return user === undefined ? (item.name.en ?? item.name.nl) : this.localised(item.name, user);
   }
 
-  menu(user: User): Answer[] {
+  menu(user: BackOfficeUser): Answer[] {
     return this.menuItems(this.seed.menu, user);
   }
 
-  private profileFields(user: User, only?: string[]): Answer[] {
+  private profileFields(user: BackOfficeUser, only?: string[]): Answer[] {
     return this.seed.profile_fields
       .filter((field) => only === undefined || only.includes(field.fieldname))
       .map((field) => {
@@ -305,21 +305,21 @@ export class BackOffice {
       });
   }
 
-  languages(user: User): Answer[] {
+  languages(user: BackOfficeUser): Answer[] {
     return this.seed.languages.map((language) => ({
       ...language,
       selected: language.id === user.language_id,
     }));
   }
 
-  private stores(user: User): Answer[] {
+  private stores(user: BackOfficeUser): Answer[] {
     return this.seed.stores
       .filter((store) => user.store_ids.includes(store.id))
       .map((store) => ({ ...store, selected: store.id === user.store_id }));
   }
 
   /** Asked for while some of the requested profile fields are still empty. */
-  private extraInformation(user: User): Answer | null {
+  private extraInformation(user: BackOfficeUser): Answer | null {
     const wanted = user.extra_information;
     if (wanted === undefined) return null;
     const missing = wanted.fields.filter(
@@ -333,7 +333,7 @@ export class BackOffice {
     };
   }
 
-  signInAnswer(user: User, hash: string): Answer {
+  signInAnswer(user: BackOfficeUser, hash: string): Answer {
     return {
       status: 1,
       hash,
@@ -349,7 +349,7 @@ export class BackOffice {
     };
   }
 
-  checkAnswer(user: User): Answer {
+  checkAnswer(user: BackOfficeUser): Answer {
     const answer: Answer = {
       status: 1,
       user: this.userRecord(user),
@@ -369,20 +369,20 @@ export class BackOffice {
 
   // Changes asked for by the user
 
-  switchStore(user: User, storeId: number): boolean {
+  switchStore(user: BackOfficeUser, storeId: number): boolean {
     if (!user.store_ids.includes(storeId)) return false;
     user.store_id = storeId;
     return true;
   }
 
-  switchLanguage(user: User, languageId: number): boolean {
+  switchLanguage(user: BackOfficeUser, languageId: number): boolean {
     if (!this.seed.languages.some((language) => language.id === languageId)) return false;
     user.language_id = languageId;
     return true;
   }
 
   async saveProfile(
-    user: User,
+    user: BackOfficeUser,
     changes: {
       fields: Record<string, string>;
       password?: string;
@@ -447,7 +447,7 @@ export class BackOffice {
 
   // Changes made through the admin API
 
-  async publish(user: User, record: Answer): Promise<void> {
+  async publish(user: BackOfficeUser, record: Answer): Promise<void> {
     await this.broker.publishToUser(user.id, record);
   }
 
@@ -455,7 +455,7 @@ export class BackOffice {
     return this.broker.systemCopies();
   }
 
-  setBadge(user: User, key: string, count: number): void {
+  setBadge(user: BackOfficeUser, key: string, count: number): void {
     user.badges[key] = count;
     if (key === 'status_overview') user.status_overview = count;
   }

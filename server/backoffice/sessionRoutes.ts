@@ -4,7 +4,14 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AccessTokenVerifier } from './accessTokens';
-import { type Answer, type BackOffice, ERRORS, missingField, refused } from './BackOffice';
+import {
+  type Answer,
+  type BackOffice,
+  type BackOfficeUser,
+  ERRORS,
+  missingField,
+  refused,
+} from './BackOffice';
 import { signatureMatches } from './requestSignature';
 import { mediaType } from './mediaType';
 import { safeFileName } from './safeFileName';
@@ -59,10 +66,7 @@ export function registerSessionRoutes(
   const withSession = (
     route: string,
     required: string[],
-    handle: (
-      user: NonNullable<ReturnType<BackOffice['sessionUser']>>,
-      fields: Record<string, string>,
-    ) => Promise<Answer> | Answer,
+    handle: (user: BackOfficeUser, fields: Record<string, string>) => Promise<Answer> | Answer,
   ) => {
     post(route, ['hash', ...required], (fields) => {
       const user = office.sessionUser(fields.hash);
