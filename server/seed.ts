@@ -69,6 +69,8 @@ export interface BackOfficeSeed {
   languages: { id: number; name: string; code: string }[];
   stores: { id: number; name: string }[];
   pictures: { id: number; file: string }[];
+  /** Movies with a poster frame, in fixtures/media. */
+  videos: { id: number; file: string; poster: string }[];
   users: UserSeed[];
   groups: { id: number; name: string; image_id: number; members: number[] }[];
   profile_fields: ProfileFieldSeed[];
@@ -92,4 +94,8 @@ export function readBackOfficeSeed(): BackOfficeSeed {
 
 export function fixturePicturePath(file: string): string {
   return path.join(FIXTURES_DIR, 'images', path.basename(file));
+}
+
+export function fixtureMediaPath(file: string): string {
+  return path.join(FIXTURES_DIR, 'media', path.basename(file));
 }

@@ -6,6 +6,7 @@ import {
   type Localised,
   type MenuItemSeed,
   type UserSeed,
+  fixtureMediaPath,
   fixturePicturePath,
 } from '../seed';
 import { hashPassword, passwordMatches } from './passwords';
@@ -43,6 +44,8 @@ export interface StoredFile {
   name: string;
   mime: string;
   kind: 'image' | 'video' | 'file';
+  /** A picture of a frame of a video, when one is known. */
+  poster?: string;
 }
 
 export interface UploadRecord {
@@ -114,6 +117,16 @@ export class BackOffice {
         name: picture.file,
         mime: 'image/png',
         kind: 'image',
+      });
+    }
+    for (const video of seed.videos) {
+      this.files.set(video.id, {
+        id: video.id,
+        path: fixtureMediaPath(video.file),
+        name: video.file,
+        mime: 'video/mp4',
+        kind: 'video',
+        poster: fixtureMediaPath(video.poster),
       });
     }
     this.users = seed.users.map((user) => ({

@@ -217,6 +217,19 @@ describe('uploads', () => {
 });
 
 describe('downloads', () => {
+  test('the seeded video plays as a real MP4 and has a real poster in the asked sizes', async () => {
+    const movie = await download('/viewmovie.php?export=1&id=801');
+    expect(movie.status).toBe(200);
+    expect(movie.type).toBe('video/mp4');
+    expect(movie.bytes.subarray(4, 8).toString()).toBe('ftyp');
+    const poster = await download('/viewimage.php?export=1&width=640&height=360&id=801');
+    expect(await size(poster.bytes)).toEqual({ width: 640, height: 360 });
+    const thumbnail = await download(
+      '/viewimage.php?export=1&width=300&height=300&mode=square&id=801',
+    );
+    expect(await size(thumbnail.bytes)).toEqual({ width: 300, height: 300 });
+  });
+
   test('profile pictures are real pictures', async () => {
     const { status, type, bytes } = await download('/viewimage.php?id=501&export=1');
     expect(status).toBe(200);
@@ -264,7 +277,9 @@ describe('pages', () => {
     expect(html).toContain("addEventListener('message'");
   });
 
-  test('after a video upload the page offers to play it', async () => {
+  test('the page offers to play the latest video, the newest upload once there is one', async () => {
+    const before = await (await fetch(`${demo}/pages/home?hash=${await sessionOf('anna')}`)).text();
+    expect(before).toMatch(/viewmovie\.php%3Fexport%3D1%26id%3D\d+/);
     const { body } = await upload(
       '/core/api/upload_media',
       Buffer.from('movie'),

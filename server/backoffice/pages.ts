@@ -109,7 +109,7 @@ function bridgeButtons(context: BridgePageContext): BridgeButton[] {
   ];
   if (context.latestVideoId !== undefined) {
     buttons.push({
-      label: 'Play the latest uploaded video',
+      label: 'Play the latest video',
       message: {
         type: 'video',
         url: encodeURIComponent(`viewmovie.php?export=1&id=${context.latestVideoId}`),
