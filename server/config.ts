@@ -32,10 +32,17 @@ export interface StandInConfig {
   oidcClientSecret: string;
   /** Key that signs the identity provider's cookies. */
   oidcCookieKey: string;
+  /** Lifetime of the identity provider's access tokens, in seconds. */
+  oidcAccessTokenSeconds: number;
   /** Folder that receives uploads and generated pictures. */
   dataDir: string;
   /** Origins of the web build that may call the stand-ins from a browser. */
   webOrigins: string[];
+}
+
+function positiveWhole(text: string | undefined): number | undefined {
+  const value = Number(text);
+  return text !== undefined && Number.isInteger(value) && value > 0 ? value : undefined;
 }
 
 export function loopbackUrl(port: number): string {
@@ -71,6 +78,7 @@ export function readStandInConfig(env: Env = process.env): StandInConfig {
     adminToken: env.PELLIX_ADMIN_TOKEN || 'pellix-local-admin',
     oidcClientSecret: env.PELLIX_OIDC_CLIENT_SECRET || 'pellix-local-openid-secret',
     oidcCookieKey: env.PELLIX_OIDC_COOKIE_KEY || 'pellix-local-openid-cookies',
+    oidcAccessTokenSeconds: positiveWhole(env.PELLIX_OIDC_ACCESS_TOKEN_SECONDS) ?? 3600,
     dataDir: env.PELLIX_DATA_DIR || path.join(os.tmpdir(), `pellix-standins-${base}`),
     webOrigins: [
       loopbackUrl(standInPort('web', env)),

@@ -99,6 +99,7 @@ export async function startStandIns(
       resource: BACK_OFFICE_RESOURCE,
       webOrigins: config.webOrigins,
       cookieKey: config.oidcCookieKey,
+      accessTokenSeconds: config.oidcAccessTokenSeconds,
       accounts: readBackOfficeSeed().users,
     });
     stops.push(() => identityProvider.close());

@@ -32,6 +32,7 @@ const SCHEMAS = {
           target: { type: 'string' },
           anchor: { type: 'string' },
           title: { type: 'string' },
+          alert: {},
         },
       },
       timestamp: count,

@@ -45,6 +45,16 @@ function sizeFromQuery(query: Record<string, string | undefined>): PictureSize |
   return { width, height, square: query.mode === 'square' };
 }
 
+function drain(request: FastifyRequest): Promise<void> {
+  const raw = request.raw;
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    raw.once('end', resolve);
+    raw.once('close', resolve);
+    raw.resume();
+  });
+}
+
 async function exists(filePath: string): Promise<boolean> {
   return fs.access(filePath).then(
     () => true,
@@ -84,6 +94,9 @@ export function registerMediaRoutes(
         }
       }
     } catch (error) {
+      // The rest of the body is read and dropped first: an answer sent while the client is still
+      // sending makes many clients see a broken connection instead of the refusal.
+      await drain(request);
       const tooLarge = error instanceof app.multipartErrors.RequestFileTooLargeError;
       await reply
         .code(tooLarge ? 413 : 400)

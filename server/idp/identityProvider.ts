@@ -26,6 +26,7 @@ export interface IdentityProviderOptions {
   resource: string;
   webOrigins: string[];
   cookieKey: string;
+  accessTokenSeconds: number;
   accounts: UserSeed[];
 }
 
@@ -123,7 +124,7 @@ function configuration(options: IdentityProviderOptions) {
           scope: EMPTY_SCOPE_GRANT,
           audience: options.resource,
           accessTokenFormat: 'jwt',
-          accessTokenTTL: 3600,
+          accessTokenTTL: options.accessTokenSeconds,
           jwt: { sign: { alg: 'RS256' } },
         }),
       },
