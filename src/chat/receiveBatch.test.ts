@@ -1,0 +1,207 @@
+import { createStore, type UnknownAction } from 'redux';
+
+import { addConversation, updateMessages } from '../app/state/actions';
+import { rootReducer } from '../app/state/rootReducer';
+import { crashReporter } from '../platform/crashReporter';
+import { receiveBatch, type ReceiveContext } from './receiveBatch';
+import type { Conversation, Message } from './state/types';
+import { noticeKey } from './wireFormat';
+
+const GROUP = 'acme.group.12';
+
+function conversationRecord(key: string, messages: Message[] = []): Conversation {
+  return {
+    key,
+    id: key,
+    type: 'group',
+    name: key,
+    removable: false,
+    messages,
+    unread: 0,
+    lastmessage: 0,
+  };
+}
+
+function chat(fields: Record<string, unknown>) {
+  return {
+    action: 'chat',
+    type: 'text',
+    id: 'id-1',
+    date: 'Tue Dec 3 09:05:07 GMT+0100 2019',
+    message: 'Hoi',
+    from: 9,
+    from_name: 'Nine',
+    conversation_id: GROUP,
+    ...fields,
+  };
+}
+
+function setUp(opened: string[] = []) {
+  const store = createStore(rootReducer);
+  store.dispatch(addConversation(conversationRecord(GROUP)));
+  const log: UnknownAction[] = [];
+  const commands: unknown[][] = [];
+  const context: ReceiveContext = {
+    ownId: '7',
+    hasConversation: (key) => key in store.getState().chat.conversations,
+    openDirectConversation: (contactId) => {
+      opened.push(contactId);
+      if (contactId !== '9') return false;
+      store.dispatch(addConversation({ ...conversationRecord('direct.7.9'), type: 'direct' }));
+      return true;
+    },
+    dispatch: (action) => {
+      log.push(action);
+      store.dispatch(action);
+    },
+    systemCommand: (action, data) => commands.push([action, data]),
+  };
+  const receive = (...bodies: unknown[]) =>
+    receiveBatch(
+      bodies.map((body) => ({
+        message: typeof body === 'string' ? body : JSON.stringify(body),
+        exchange: '',
+        routing_key: '',
+      })),
+      context,
+    );
+  return { store, log, commands, receive, types: () => log.map((action) => action.type) };
+}
+
+beforeEach(() => crashReporter.reset());
+
+test('badges and commands take effect at once; messages per conversation, then all notices, after the batch', () => {
+  const opened: string[] = [];
+  const { receive, types, commands, store } = setUp(opened);
+  receive(
+    {
+      action: 'inbox',
+      type: 'message',
+      title: 'Rooster',
+      content: 'Nieuw',
+      link: {},
+      timestamp: 1,
+    },
+    chat({ id: 'g1' }),
+    { type: 'badge', key: 'inbox', count: 3 },
+    chat({ id: 'd1', conversation_id: 'direct.9.7' }),
+    { type: 'system', action: 'logout', data: null },
+    chat({ id: 'g2' }),
+  );
+  expect(types()).toEqual([
+    'BADGE_ADD_NUMBER',
+    'ADD_MESSAGES',
+    'ADD_MESSAGES',
+    'INBOX_ADD_MESSAGES',
+  ]);
+  expect(commands).toEqual([['logout', null]]);
+  // The direct message from 9 is filed under this user's own key, opened from the contacts.
+  expect(opened).toEqual(['9']);
+  const state = store.getState();
+  expect(state.chat.conversations[GROUP].messages.map((m) => m.id)).toEqual(['g1', 'g2']);
+  expect(state.chat.conversations['direct.7.9'].messages[0]).toMatchObject({
+    id: 'd1',
+    status: 'send',
+    me: false,
+    name: 'Nine',
+    from: 9,
+    date: new Date(2019, 11, 3, 9, 5, 7).getTime() / 1000,
+  });
+  const key = noticeKey('message', 'Rooster', 1);
+  expect(state.inbox.messages[key]).toEqual({
+    key,
+    type: 'message',
+    title: 'Rooster',
+    body: 'Nieuw',
+    link: {},
+    read: false,
+    timestamp: 1,
+  });
+});
+
+test.each([
+  [
+    '"inbox" before "badge": a notice',
+    { action: 'inbox', type: 'badge', title: 't', timestamp: 1 },
+    ['INBOX_ADD_MESSAGES'],
+  ],
+  [
+    '"badge" before "system"',
+    { type: 'badge', action: 'chat', key: 'k', count: 1 },
+    ['BADGE_ADD_NUMBER'],
+  ],
+  ['an unknown action is ignored', { action: 'other', id: 'x', conversation_id: GROUP }, []],
+  [
+    'a record without action is a chat message',
+    { ...chat({ id: 'n1' }), action: undefined },
+    ['ADD_MESSAGES'],
+  ],
+  ['JSON that is no record is ignored', 42, []],
+])('classification: %s', (_label, body, expected) => {
+  const { receive, types } = setUp();
+  receive(body);
+  expect(types()).toEqual(expected);
+});
+
+test('a body that is not JSON is reported and skipped; the rest of the batch is taken', () => {
+  const { receive, types } = setUp();
+  receive('{not json', chat({ id: 'after' }));
+  expect(types()).toEqual(['ADD_MESSAGES']);
+  expect(crashReporter.reports).toHaveLength(1);
+  expect(crashReporter.reports[0].metadata).toMatchObject({ data: '{not json' });
+});
+
+test('a chat message without an id is reported and skipped', () => {
+  const { receive, types } = setUp();
+  receive(chat({ id: undefined }));
+  expect(types()).toEqual([]);
+  expect(crashReporter.reports).toHaveLength(1);
+});
+
+test('an own copy confirms the stored message; one for a conversation this device lacks changes nothing', () => {
+  const { receive, store, log } = setUp();
+  const own: Message = {
+    id: 'mine',
+    type: 'text',
+    body: 'Hoi',
+    status: 'sending',
+    me: true,
+    date: 1,
+    name: '',
+    from: 7,
+  };
+  store.dispatch(addConversation(conversationRecord('acme.group.13', [own])));
+  receive(
+    chat({ id: 'mine', from: 7, conversation_id: 'acme.group.13' }),
+    chat({ id: 'elsewhere', from: 7, conversation_id: 'acme.group.99' }),
+  );
+  expect(log).toEqual([updateMessages('acme.group.13', [{ id: 'mine', status: 'send' }])]);
+  expect(store.getState().chat.conversations['acme.group.13'].messages[0].status).toBe('send');
+  expect(crashReporter.reports).toEqual([]);
+});
+
+test('a direct message from a contact the table does not know is reported', () => {
+  const opened: string[] = [];
+  const { receive } = setUp(opened);
+  receive(chat({ from: 8, conversation_id: 'direct.8.7' }));
+  expect(opened).toEqual(['8']);
+  expect(crashReporter.reports).toHaveLength(1);
+  expect(crashReporter.reports[0].metadata).toMatchObject({ data: 'direct.7.8' });
+});
+
+test('a notice sent twice within a batch is collected once, with the later content', () => {
+  const { receive, store } = setUp();
+  const notice = { action: 'inbox', type: 'message', title: 'T', timestamp: 5, link: {} };
+  receive({ ...notice, content: 'first' }, { ...notice, content: 'second' });
+  const messages = Object.values(store.getState().inbox.messages);
+  expect(messages).toHaveLength(1);
+  expect(messages[0].body).toBe('second');
+});
+
+test('percent-encoded texts are decoded; media records are taken as sent', () => {
+  const { receive, store } = setUp();
+  const media = { filename: 'photo.jpg', width: 10, height: 10, base64: 'AAAA' };
+  receive(chat({ id: 't1', message: '50%25' }), chat({ id: 'i1', type: 'image', message: media }));
+  const messages = store.getState().chat.conversations[GROUP].messages;
+  expect(messages.map((m) => m.body)).toEqual(['50%', media]);
+});
