@@ -158,7 +158,8 @@ export class Messenger {
 
   private readonly onError = (error: Error): void => {
     console.log('error --------------------------------------------------');
-    console.log(error);
+    // The text only: the error object holds the whole connection.
+    console.log(String(error));
     console.log('--------------------------------------------------');
     this.connected = false;
     this.store.dispatch(rabbitmqConnected(false));
