@@ -52,7 +52,10 @@ export class ReconnectingConnection implements AmqpConnection {
   state: AmqpConnectionState = 'disconnected';
   private client: AmqpTransport | undefined;
   private operationsChannel: Promise<AMQPChannel> | undefined;
+  /** The operations channel once it is open, for operations that can start at once. */
+  private openChannel: AMQPChannel | undefined;
   private tail: Promise<unknown> = Promise.resolve();
+  private unsettled = 0;
   private readonly queues = new Set<ConsumedQueue>();
   private readonly handlers: { [E in AmqpEventName]: Set<AmqpEventHandlers[E]> } = {
     connected: new Set(),
@@ -124,14 +127,39 @@ export class ReconnectingConnection implements AmqpConnection {
 
   /** Runs broker operations one after another, in the order they were asked for. */
   run(operation: Operation): Promise<AmqpOutcome> {
+    const client = this.client;
+    const channel = this.openChannel;
+    if (
+      this.unsettled === 0 &&
+      this.state === 'connected' &&
+      client &&
+      channel &&
+      !channel.closed
+    ) {
+      // Nothing is ahead of it: its frames go out in this very turn, not a few turns later.
+      let started: Promise<unknown>;
+      try {
+        started = operation(channel, client);
+      } catch (error) {
+        started = Promise.reject(error);
+      }
+      return this.track(started.then(() => OK, failed));
+    }
     const outcome = this.tail.then(async () => {
-      const client = this.client;
-      if (this.state !== 'connected' || !client) throw new Error('Not connected');
-      await operation(await this.channelFor(client), client);
+      const current = this.client;
+      if (this.state !== 'connected' || !current) throw new Error('Not connected');
+      await operation(await this.channelFor(current), current);
       return OK;
     });
-    const settled = outcome.catch(failed);
+    return this.track(outcome.catch(failed));
+  }
+
+  private track(settled: Promise<AmqpOutcome>): Promise<AmqpOutcome> {
+    this.unsettled += 1;
     this.tail = settled;
+    void settled.then(() => {
+      this.unsettled -= 1;
+    });
     return settled;
   }
 
@@ -147,7 +175,9 @@ export class ReconnectingConnection implements AmqpConnection {
     }
     const opening = client.channel();
     this.operationsChannel = opening;
-    return opening;
+    const channel = await opening;
+    if (this.operationsChannel === opening) this.openChannel = channel;
+    return channel;
   }
 
   private async attempt(generation: number): Promise<void> {
@@ -183,12 +213,14 @@ export class ReconnectingConnection implements AmqpConnection {
   private useClient(client: AmqpTransport): void {
     this.client = client;
     this.operationsChannel = undefined;
+    this.openChannel = undefined;
     this.state = 'connected';
   }
 
   private forgetClient(): void {
     this.client = undefined;
     this.operationsChannel = undefined;
+    this.openChannel = undefined;
   }
 
   private lost(client: AmqpTransport, error: Error | undefined): void {

@@ -1,0 +1,86 @@
+import { createStore } from 'redux';
+
+import { rootReducer, type RootState } from '../src/app/state/rootReducer';
+import { stateStoring } from '../src/app/store';
+import { EXCHANGE_FLAGS } from '../src/chat/brokerTopology';
+import { Messenger } from '../src/chat/Messenger';
+import {
+  eventually,
+  localBroker,
+  rawBrokerClient,
+  removeBrokerObjects,
+  uniquePrefix,
+} from '../src/platform/amqp/fixtures/broker';
+import { now, report, wanted } from './lib';
+
+const ROUNDS = 25;
+const BATCH_WINDOW_MS = 600;
+const P = uniquePrefix('confirm');
+
+/** From `publish` until the message's status is "send", for single texts one after another. */
+async function confirmations(): Promise<number[]> {
+  const empty = rootReducer(undefined, { type: '@@bench/init' });
+  const tree: RootState = {
+    ...empty,
+    user: { ...empty.user, id: 7, fullname: 'Seven' },
+    chat: { ...empty.chat, contacts: [{ id: 9, fullname: 'Nine' }] },
+  };
+  const store = createStore(rootReducer, tree, stateStoring);
+  const messenger = new Messenger({ ...localBroker, prefix: P, ttl: 60000 }, store);
+  const check = jest.spyOn(messenger, 'check');
+  messenger.connect();
+  await eventually(() => messenger.connected && check.mock.calls.length > 0, 30000);
+  const conversation = messenger.newconversation({ id: 9, fullname: 'Nine' })!;
+  await messenger.connection!.exchange(`${P}probe`, 'direct', EXCHANGE_FLAGS).ready;
+
+  const samples: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const text = `Round ${round} at ${Date.now()}`;
+    // Taken the moment the state shows the status, as a screen that watches it would.
+    let confirmed: (at: number) => void = () => undefined;
+    const sent = new Promise<number>((resolve) => (confirmed = resolve));
+    const unsubscribe = store.subscribe(() => {
+      const messages = store.getState().chat.conversations[conversation.key].messages;
+      const message = messages[messages.length - 1];
+      if (message?.body === text && message.status === 'send') confirmed(now());
+    });
+    const start = now();
+    messenger.publish(conversation, { body: text }, 'text');
+    samples.push((await sent) - start - BATCH_WINDOW_MS);
+    unsubscribe();
+  }
+  messenger.close();
+  return samples;
+}
+
+/** The library alone: a text published to an exchange and received back from a bound queue. */
+async function roundTrips(): Promise<number[]> {
+  const publisher = await rawBrokerClient();
+  const consumer = await rawBrokerClient();
+  const channel = await publisher.channel();
+  const consuming = await consumer.channel();
+  await channel.exchangeDeclare(`${P}direct`, 'direct', EXCHANGE_FLAGS);
+  await channel.queueDeclare(`${P}raw`, { durable: false });
+  await channel.queueBind(`${P}raw`, `${P}direct`, `${P}raw`);
+  let arrived: () => void = () => undefined;
+  await consuming.basicConsume(`${P}raw`, { noAck: true }, () => arrived());
+  const samples: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const delivered = new Promise<void>((resolve) => (arrived = resolve));
+    const start = now();
+    await channel.basicPublish(`${P}direct`, `${P}raw`, `Round ${round}`, { deliveryMode: 2 });
+    await delivered;
+    samples.push(now() - start);
+  }
+  await publisher.close();
+  await consumer.close();
+  return samples;
+}
+
+test('messenger.confirm', async () => {
+  if (!wanted('messenger.confirm')) return;
+  const reference = await roundTrips();
+  const measured = await confirmations();
+  report('messenger.confirm', measured, reference);
+  await removeBrokerObjects([`${P}main.7`, `${P}raw`], [`${P}direct`, `${P}system`, `${P}probe`]);
+});
