@@ -1,4 +1,6 @@
-import type { AMQPBaseClient, AMQPChannel, AMQPMessage } from '@cloudamqp/amqp-client';
+import type { AMQPBaseClient } from '@cloudamqp/amqp-client/amqp-base-client';
+import type { AMQPChannel } from '@cloudamqp/amqp-client/amqp-channel';
+import type { AMQPMessage } from '@cloudamqp/amqp-client/amqp-message';
 
 import { DeliveryBatcher } from './DeliveryBatcher';
 import type {

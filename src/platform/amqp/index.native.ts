@@ -1,12 +1,12 @@
 import { Buffer } from 'buffer';
 import TcpSocket from 'react-native-tcp-socket';
 
-import { tcpConnections } from './tcpConnection';
+import { streamConnections } from './streamConnections';
 
 export type * from './types';
 
 /** AMQP over the phone's TCP (or TLS) sockets straight to the broker. */
-export const createAmqpConnection = tcpConnections((target, events) => {
+export const createAmqpConnection = streamConnections((target, events) => {
   const { host, port } = target;
   const socket = target.tls
     ? TcpSocket.connectTLS({ host, port }, events.onConnect)

@@ -1,12 +1,12 @@
 import * as net from 'node:net';
 import * as tls from 'node:tls';
 
-import { tcpConnections } from './tcpConnection';
+import { streamConnections } from './streamConnections';
 
 export type * from './types';
 
 /** AMQP over TCP (or TLS) straight to the broker. */
-export const createAmqpConnection = tcpConnections((target, events) => {
+export const createAmqpConnection = streamConnections((target, events) => {
   const { host, port } = target;
   const socket = target.tls
     ? tls.connect({ host, port, servername: net.isIP(host) ? '' : host }, events.onConnect)

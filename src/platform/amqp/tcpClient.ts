@@ -1,4 +1,7 @@
-import { AMQPBaseClient, AMQPChannel, AMQPError } from '@cloudamqp/amqp-client';
+// Module by module: the package's index also loads its own TCP client, which needs Node's net.
+import { AMQPBaseClient } from '@cloudamqp/amqp-client/amqp-base-client';
+import { AMQPChannel } from '@cloudamqp/amqp-client/amqp-channel';
+import { AMQPError } from '@cloudamqp/amqp-client/amqp-error';
 import { AMQPView } from '@cloudamqp/amqp-client/amqp-view';
 
 /** The few socket operations the client needs; Node's net/tls and the phone's TCP module fit. */
@@ -39,9 +42,10 @@ const FRAME_HEADER = 7;
 const FRAME_OVERHEAD = 8;
 
 /**
- * AMQP over a plain byte socket. The library's own TCP client reads its settings from a URL, which
+ * AMQP over a plain byte stream. The library's own TCP client reads its settings from a URL, which
  * the phone's URL class cannot parse for amqp:, and needs Node's net module; this one takes the
- * settings as they are and any socket, so the phone and Node run the same code.
+ * settings as they are and any byte stream (a TCP socket, or WebSocket messages through the
+ * relay), so Node, phones and browsers run the same code.
  */
 export class TcpAmqpClient extends AMQPBaseClient {
   private socket: ByteSocket | undefined;

@@ -2,8 +2,8 @@ import { ReconnectingConnection } from './ReconnectingConnection';
 import { TcpAmqpClient, type OpenSocket } from './tcpClient';
 import type { CreateAmqpConnection } from './types';
 
-/** Connections over TCP (or TLS) sockets that `openSocket` makes. */
-export function tcpConnections(openSocket: OpenSocket): CreateAmqpConnection {
+/** Connections over the byte streams (TCP, TLS or WebSocket) that `openSocket` makes. */
+export function streamConnections(openSocket: OpenSocket): CreateAmqpConnection {
   return (settings, options) =>
     new ReconnectingConnection(
       (heartbeatSeconds) =>

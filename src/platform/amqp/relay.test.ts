@@ -1,0 +1,45 @@
+import { eventually, removeBrokerObjects, uniquePrefix } from './fixtures/broker';
+import { createAmqpConnection } from './index.web';
+import type { AmqpConnection } from './types';
+
+const P = uniquePrefix('relay');
+let connection: AmqpConnection;
+
+afterEach(async () => {
+  await connection.close();
+  await removeBrokerObjects([`${P}queue`], [`${P}exchange`]);
+});
+
+test('the web build speaks AMQP through the relay of its build settings', async () => {
+  // Host and port are the relay's business; the account's own are not used.
+  connection = createAmqpConnection({
+    host: 'unused.invalid',
+    port: 1,
+    username: 'guest',
+    password: 'guest',
+    virtualhost: '/',
+    ssl: true,
+  });
+  const connected = jest.fn();
+  connection.on('connected', connected);
+  connection.connect();
+  await eventually(() => connected.mock.calls.length === 1);
+
+  const exchange = connection.exchange(`${P}exchange`, 'direct', {
+    durable: true,
+    autoDelete: false,
+    internal: false,
+  });
+  const received: string[] = [];
+  const queue = connection.queue(
+    `${P}queue`,
+    { passive: false, durable: true, exclusive: false },
+    (batch) => received.push(...batch.map((delivery) => delivery.message)),
+  );
+  await queue.bind(exchange, 'k');
+  const text = 'ü'.repeat(50000);
+  await exchange.publish(text, 'k');
+  await exchange.publish('second', 'k');
+  await eventually(() => received.length === 2);
+  expect(received).toEqual([text, 'second']);
+});
