@@ -49,7 +49,7 @@ async function confirmations(): Promise<number[]> {
     samples.push((await sent) - start - BATCH_WINDOW_MS);
     unsubscribe();
   }
-  messenger.close();
+  await messenger.close();
   return samples;
 }
 

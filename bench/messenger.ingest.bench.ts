@@ -123,7 +123,7 @@ async function ingestOnce(channel: AMQPChannel, round: number) {
 
   unsubscribe();
   written.mockRestore();
-  messenger.close();
+  await messenger.close();
   const batches = receive.mock.calls.length;
   return { elapsed, batches, dispatches, writes };
 }

@@ -76,9 +76,8 @@ beforeAll(async () => {
   direct = senderMessenger.newconversation(contacts.find((contact) => contact.id === 105))!;
 });
 
-afterAll(() => {
-  senderMessenger.close();
-  receiverMessenger.close();
+afterAll(async () => {
+  await Promise.all([senderMessenger.close(), receiverMessenger.close()]);
 });
 
 test('a photo is uploaded to the chat pictures with its preview, then reaches the other user', async () => {
@@ -177,7 +176,7 @@ test('a photo taken while offline is uploaded and sent by the check after connec
   const offline = new Messenger(sender.settings, sender.store);
   const payload = await photo('Offline');
   const lowered = payload.filename!.toLowerCase();
-  senderMessenger.close();
+  await senderMessenger.close();
   offline.publish(direct, payload, 'image');
   await eventually(() => byFilename(sender, lowered) !== undefined);
   expect(byFilename(sender, lowered)).toMatchObject({ status: 'sending', upload_id: '' });

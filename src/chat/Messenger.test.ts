@@ -76,7 +76,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const messenger of messengers) messenger.close();
+  await Promise.all(messengers.map((messenger) => messenger.close()));
   await proxy.close();
 });
 
@@ -160,6 +160,19 @@ describe('two users exchange messages through the broker', () => {
   });
 });
 
+test('any record can go to the back office through the system exchange', async () => {
+  const marker = unique('read receipt');
+  annaMessenger.publishToSystem({ type: 'receipt', marker });
+  let copy: { body: unknown } | undefined;
+  // The back office takes its copies at its own pace: ask until it has this one.
+  for (let asked = 0; asked < 100 && !copy; asked++) {
+    const { copies } = await adminCall('GET', '/clients/demo/chat-copies');
+    copy = copies.find((entry: { body: { marker?: string } }) => entry.body.marker === marker);
+    if (!copy) await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  expect(copy?.body).toEqual({ type: 'receipt', marker });
+});
+
 test('a text written while not connected waits and goes out once the connection is up', async () => {
   const second = await signedInSession('bram');
   // A second device of Bram's, preferred by the broker over the first one while it is connected.
@@ -175,7 +188,7 @@ test('a text written while not connected waits and goes out once the connection 
   await connect(offline);
   await eventually(() => find(second, direct.key, text)?.status === 'send');
   await eventually(() => find(anna, 'direct.101.102', text) !== undefined);
-  offline.close();
+  await offline.close();
 });
 
 test('messages sent while the line drops all end "send" and reach the receiver exactly once', async () => {
@@ -209,7 +222,7 @@ test('notices, badges and system commands from the back office are dispatched in
   const direct = annaMessenger.newconversation(contact(anna, 102))!;
   const chatText = unique('Tussendoor');
   const title = unique('Nieuwe roosters');
-  bramMessenger.close();
+  await bramMessenger.close();
   await adminCall('POST', '/clients/demo/users/bram/notice', { title, content: 'Zie bijlage' });
   annaMessenger.publish(direct, { body: chatText }, 'text');
   await eventually(() => find(anna, direct.key, chatText)?.status === 'send');

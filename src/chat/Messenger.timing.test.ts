@@ -35,7 +35,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  messenger.close();
+  await messenger.close();
   jest.useRealTimers();
   await proxy.close();
 });
@@ -69,7 +69,7 @@ test('a Messenger closed before its first check never runs it', async () => {
   const check = jest.spyOn(messenger, 'check');
   messenger.connect();
   await until(() => messenger.connected);
-  messenger.close();
+  await messenger.close();
   jest.advanceTimersByTime(5000);
   expect(check).not.toHaveBeenCalled();
 });

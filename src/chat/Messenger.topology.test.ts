@@ -85,8 +85,8 @@ async function routedThrough(
   return Object.keys(store.getState().app.badges).filter((key) => key !== 'end');
 }
 
-afterEach(() => {
-  for (const messenger of messengers.splice(0)) messenger.close();
+afterEach(async () => {
+  await Promise.all(messengers.splice(0).map((messenger) => messenger.close()));
 });
 
 afterAll(async () => {
@@ -149,7 +149,7 @@ test('x-priority rises with every connection, the newest consumer gets the deliv
   await eventually(() => received.length > 0);
   expect(new Set(received)).toEqual(new Set(['third']));
 
-  third.close();
+  await third.close();
   expect(store.getState().app.rbmq_conn_priority).toBe(0);
 });
 
@@ -182,6 +182,24 @@ test('rebind while disconnected declares nothing; the next reconnection declares
   expect(messenger.rebind_connection).toBe(false);
   await declarationsDone(messenger);
   expect(await routedThrough(store, [[`${P}group.13`, '']])).toEqual([`${P}group.13|`]);
-  messenger.close();
+  await messenger.close();
   await proxy.close();
+});
+
+test('closed for the background and connected again, it declares everything anew with a higher priority', async () => {
+  const store = storeFor();
+  const messenger = messengerFor(store);
+  await connected(messenger);
+  const firstQueue = messenger.main_queue;
+  messenger.closeIosForBackground();
+  expect(messenger.connected).toBe(false);
+  expect(messenger.main_queue).toBeNull();
+
+  await connected(messenger);
+  expect(messenger.priority).toBe(2);
+  expect(store.getState().app.rbmq_conn_priority).toBe(2);
+  expect(messenger.main_queue).not.toBe(firstQueue);
+  expect(await routedThrough(store, [[`${P}direct`, `${P}direct.7`]])).toEqual([
+    `${P}direct|${P}direct.7`,
+  ]);
 });

@@ -239,26 +239,28 @@ export class Messenger {
     this.connection?.connect();
   }
 
-  close(): void {
+  /** Ends this Messenger for good; settles once the connection is closed (callers need not wait). */
+  close(): Promise<void> {
     this.clearTimers();
     this.closeMainQueue();
     this.store.dispatch(connectionPriority(0));
     const connection = this.connection;
-    if (!connection) return;
+    if (!connection) return Promise.resolve();
     connection.off('connected', this.onConnected);
     connection.off('reconnected', this.onReconnected);
     connection.off('error', this.onError);
-    void connection.close();
+    const closed = connection.close();
     connection.release();
     this.connection = null;
     this.connected = false;
+    return closed;
   }
 
-  closeIosForBackground(): void {
+  closeIosForBackground(): Promise<void> {
     this.clearTimers();
     this.closeMainQueue();
-    void this.connection?.close();
     this.connected = false;
+    return this.connection?.close() ?? Promise.resolve();
   }
 
   rebind(): void {
