@@ -266,6 +266,20 @@ describe('a connection that is lost', () => {
     await raw.close();
   });
 
+  test('a line that goes silent is noticed through the missing heartbeats and replaced', async () => {
+    const connection = await connected(
+      open(proxy.port, { heartbeatSeconds: 1, reconnectDelayMs: 50 }),
+    );
+    const before = proxy.connectionCount();
+    const lost = whenEvent(connection, 'error');
+    proxy.freeze();
+    expect(await lost).toBeInstanceOf(Error);
+    const back = whenEvent(connection, 'reconnected');
+    proxy.restore();
+    await back;
+    expect(proxy.connectionCount()).toBeGreaterThan(before);
+  });
+
   test('deliveries not handed over when the line drops are not lost', async () => {
     const connection = await connected(
       open(proxy.port, { reconnectDelayMs: 50, batchWindowMs: 60000 }),
