@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { setConfig } from '../app/state/actions';
 import { eventually, localBroker, rawBrokerClient } from '../platform/amqp/fixtures/broker';
+import { startTcpProxy } from '../platform/amqp/fixtures/tcpProxy';
 import { imageResizer } from '../platform/imageResizer';
 import { UploadManager } from '../services/UploadManager';
 import { EXCHANGE_FLAGS } from './brokerTopology';
@@ -134,25 +136,46 @@ test('a video goes to the media upload and is sent under the media id the back o
 });
 
 test('a cancelled photo upload gives "sending_canceled"; a retry sends it after all', async () => {
-  const large = join(folder, 'large.bin');
-  await writeFile(large, Buffer.alloc(30 * 1024 * 1024, 1));
-  const payload = await photo('Cancelled', large);
+  // The back office is reached through a proxy that holds the first transfer until it is cancelled.
+  const office = new URL(sender.config.url);
+  const proxy = await startTcpProxy(Number(office.port));
+  proxy.freeze();
+  const config = sender.store.getState().app.config;
+  await senderMessenger.close();
+  sender.store.dispatch(
+    setConfig({
+      ...config,
+      url: sender.config.url.replace(office.host, `127.0.0.1:${proxy.port}`),
+    }),
+  );
+  senderMessenger = new Messenger(sender.settings, sender.store);
+  sender.store.dispatch(setConfig(config));
+  await connect(senderMessenger);
+
+  const payload = await photo('Cancelled');
   const lowered = payload.filename!.toLowerCase();
-  // Cancelled the moment the message with its upload shows up, long before 30 MB are through.
+  // Cancelled once the transfer runs (its first progress report), which the proxy keeps open.
   const unsubscribe = sender.store.subscribe(() => {
-    const message = byFilename(sender, lowered);
-    if (!message?.upload_id) return;
+    const id = byFilename(sender, lowered)?.upload_id;
+    if (!id) return;
     unsubscribe();
-    void UploadManager.cancel(message.upload_id);
+    let cancelled = false;
+    UploadManager.progress(id, () => {
+      if (cancelled) return;
+      cancelled = true;
+      void UploadManager.cancel(id);
+    });
   });
   senderMessenger.publish(direct, payload, 'image');
   await eventually(() => byFilename(sender, lowered)?.status === 'sending_canceled');
   const uploadId = byFilename(sender, lowered)!.upload_id!;
 
+  proxy.restore();
   UploadManager.retry(uploadId);
   expect(byFilename(sender, lowered)).toMatchObject({ status: 'sending', upload_id: uploadId });
-  await eventually(() => byFilename(sender, lowered)?.status === 'send', 20000);
+  await eventually(() => byFilename(sender, lowered)?.status === 'send');
   await eventually(() => byFilename(receiver, lowered) !== undefined);
+  await proxy.close();
 });
 
 test('a photo whose preview cannot be made is neither stored nor sent', async () => {
