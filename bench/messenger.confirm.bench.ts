@@ -13,7 +13,10 @@ import {
 } from '../src/platform/amqp/fixtures/broker';
 import { now, report, wanted } from './lib';
 
-const ROUNDS = 25;
+// Both sides run warm-up rounds first, whose times are not counted: a running app has sent and
+// received before, and a cold JIT would measure the compiler rather than the code.
+const WARM_UP = 10;
+const ROUNDS = 40;
 const BATCH_WINDOW_MS = 600;
 const P = uniquePrefix('confirm');
 
@@ -34,7 +37,7 @@ async function confirmations(): Promise<number[]> {
   await messenger.connection!.exchange(`${P}probe`, 'direct', EXCHANGE_FLAGS).ready;
 
   const samples: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
     const text = `Round ${round} at ${Date.now()}`;
     // Taken the moment the state shows the status, as a screen that watches it would.
     let confirmed: (at: number) => void = () => undefined;
@@ -46,31 +49,41 @@ async function confirmations(): Promise<number[]> {
     });
     const start = now();
     messenger.publish(conversation, { body: text }, 'text');
-    samples.push((await sent) - start - BATCH_WINDOW_MS);
+    const confirmedAt = await sent;
+    if (round >= WARM_UP) samples.push(confirmedAt - start - BATCH_WINDOW_MS);
     unsubscribe();
   }
   await messenger.close();
   return samples;
 }
 
-/** The library alone: a text published to an exchange and received back from a bound queue. */
+/**
+ * The library alone: a text published to an exchange and received back from a bound queue of the
+ * same kind as the main queue (durable), with the same properties as a chat message.
+ */
 async function roundTrips(): Promise<number[]> {
   const publisher = await rawBrokerClient();
   const consumer = await rawBrokerClient();
   const channel = await publisher.channel();
   const consuming = await consumer.channel();
   await channel.exchangeDeclare(`${P}direct`, 'direct', EXCHANGE_FLAGS);
-  await channel.queueDeclare(`${P}raw`, { durable: false });
+  await channel.queueDeclare(`${P}raw`, { durable: true });
   await channel.queueBind(`${P}raw`, `${P}direct`, `${P}raw`);
   let arrived: () => void = () => undefined;
   await consuming.basicConsume(`${P}raw`, { noAck: true }, () => arrived());
   const samples: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < WARM_UP + ROUNDS; round++) {
     const delivered = new Promise<void>((resolve) => (arrived = resolve));
     const start = now();
-    await channel.basicPublish(`${P}direct`, `${P}raw`, `Round ${round}`, { deliveryMode: 2 });
+    await channel.basicPublish(`${P}direct`, `${P}raw`, `Round ${round}`, {
+      deliveryMode: 2,
+      expiration: '60000',
+    });
     await delivered;
-    samples.push(now() - start);
+    if (round >= WARM_UP) samples.push(now() - start);
+    // Every confirmation above waits out the batch window, idle; a machine that has idled answers
+    // more slowly (clocks down, caches go cold), so the reference idles as long between rounds.
+    await new Promise((resolve) => setTimeout(resolve, BATCH_WINDOW_MS));
   }
   await publisher.close();
   await consumer.close();

@@ -1,25 +1,18 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { md5Bytes, sha256Bytes, sha512Bytes } from './hashes';
 import { randomBytes } from './randomBytes';
 
-// The digests are pure JavaScript and the same on every target; only the random source differs.
-export { randomBytes };
+export { randomBytes, sha256Bytes };
 
 /** Lower-case hex MD5 of the UTF-8 bytes of a text. */
 export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
+  return bytesToHex(md5Bytes(text));
 }
 
 /** Lower-case hex SHA-512 of the UTF-8 bytes of a text. */
 export function sha512Hex(text: string): string {
-  return bytesToHex(sha512(utf8ToBytes(text)));
-}
-
-/** SHA-256 of the UTF-8 bytes of a text. */
-export function sha256Bytes(text: string): Uint8Array {
-  return sha256(utf8ToBytes(text));
+  return bytesToHex(sha512Bytes(text));
 }
 
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
