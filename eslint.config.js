@@ -47,7 +47,9 @@ module.exports = defineConfig([
       },
     },
   },
-  { ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', 'coverage/*', 'test-results/*'] },
+  {
+    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', 'coverage/*', 'test-results/*'],
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     // Tests run in Node only and may use it directly (temp folders, small servers).
