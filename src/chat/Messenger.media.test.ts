@@ -133,6 +133,8 @@ test('a video goes to the media upload and is sent under the media id the back o
   );
   expect(upload).toMatchObject({ endpoint: 'upload_media' });
   expect((received.body as MediaBody).filename).toBe(String(upload.media_id));
+  // What was stored is never changed in place (the persisted text relies on it).
+  expect((stored.body as MediaBody).filename).toBe(filename.toLowerCase());
 });
 
 test('a cancelled photo upload gives "sending_canceled"; a retry sends it after all', async () => {

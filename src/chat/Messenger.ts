@@ -291,10 +291,12 @@ export class Messenger {
       from_name: String(this.user.fullname ?? ''),
       conversation_id: conversation.key,
     });
+    // The stored message gets a copy of the content: the content record changes once its upload
+    // has answered (a video takes its media id), and a stored message never changes in place.
     const record = (body: Message['body'], upload_id?: string): Message => ({
       type,
       id: chat.id,
-      body,
+      body: typeof body === 'object' && body !== null ? { ...body } : body,
       status: 'sending',
       ...(upload_id === undefined ? {} : { upload_id }),
       me: true,
