@@ -88,25 +88,27 @@ function watchedStorage() {
   };
 }
 
-/** Time from dispatch until the text is handed to the storage (or the step is over). */
+/**
+ * Time from dispatch until the text is handed to the storage (or the step is over). Our step hands
+ * its text over in the microtask after the dispatch, so it is timed back to back like the reference
+ * `JSON.stringify`; a library that writes later is given `idleMs` to hand its text over.
+ */
 async function measure(
   dispatch: (action: UnknownAction) => void,
   step: Step,
   watched: ReturnType<typeof watchedStorage>,
-  idleMs: number,
+  idleMs: number | null,
 ): Promise<number[]> {
   const samples: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     await watched.settled();
     watched.takeHandedAt();
-    const handOver = watched.nextHandOver(idleMs);
+    const handOver = idleMs === null ? null : watched.nextHandOver(idleMs);
     const start = now();
     dispatch(step(round));
-    // Our step runs in the microtask after the dispatch; when it hands nothing over, it is over
-    // once that microtask has run.
     await Promise.resolve();
     const stepEnd = now();
-    await handOver;
+    if (handOver) await handOver;
     samples.push((watched.takeHandedAt() ?? stepEnd) - start);
   }
   return samples;
@@ -126,7 +128,7 @@ test('persistence step', async () => {
   for (const name of ['status', 'add', 'noop']) {
     const figure = `persist.${name}`;
     if (!wanted(figure)) continue;
-    report(figure, await measure(store.dispatch, steps[name], watched, 0), stringify);
+    report(figure, await measure(store.dispatch, steps[name], watched, null), stringify);
   }
 
   // The usual library over the same storage, for comparison.
