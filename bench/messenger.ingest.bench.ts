@@ -15,6 +15,7 @@ import {
   uniquePrefix,
 } from '../src/platform/amqp/fixtures/broker';
 import { keyValueStorage } from '../src/platform/keyValueStorage';
+import { makeGroupConversation } from '../src/testing/exampleData';
 import { now, report, wanted } from './lib';
 
 const MESSAGES = 10000;
@@ -27,18 +28,7 @@ function groups(): Record<string, Conversation> {
   const conversations: Record<string, Conversation> = {};
   for (let g = 0; g < CONVERSATIONS; g++) {
     const key = `${P}group.${g}`;
-    conversations[key] = {
-      key,
-      id: g,
-      type: 'group',
-      name: `Group ${g}`,
-      exchange_name: key,
-      users: [7, 9],
-      removable: false,
-      messages: [],
-      unread: 0,
-      lastmessage: 0,
-    };
+    conversations[key] = makeGroupConversation(key, g);
   }
   return conversations;
 }

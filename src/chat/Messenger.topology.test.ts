@@ -13,24 +13,13 @@ import {
   uniquePrefix,
 } from '../platform/amqp/fixtures/broker';
 import { startTcpProxy } from '../platform/amqp/fixtures/tcpProxy';
+import { makeGroupConversation } from '../testing/exampleData';
 
 const P = `${uniquePrefix('topology')}acme.`;
 const messengers: Messenger[] = [];
 
 function group(id: number): Conversation {
-  const key = `${P}group.${id}`;
-  return {
-    key,
-    id,
-    type: 'group',
-    name: `Group ${id}`,
-    exchange_name: key,
-    users: [7, 9],
-    removable: false,
-    messages: [],
-    unread: 0,
-    lastmessage: 0,
-  };
+  return makeGroupConversation(`${P}group.${id}`, id);
 }
 
 function storeFor(conversations: Conversation[] = [group(12)]) {

@@ -1,22 +1,9 @@
 import type { Conversation } from '../chat/state/types';
+import { makeGroupConversation } from '../testing/exampleData';
 import { groupChanges } from './groupChanges';
 
 function group(id: number, fields: Partial<Conversation> = {}): Conversation {
-  const key = `acme.group.${id}`;
-  return {
-    key,
-    id,
-    type: 'group',
-    name: `Group ${id}`,
-    image_id: -1,
-    users: [1, 2],
-    exchange_name: key,
-    removable: false,
-    messages: [],
-    unread: 0,
-    lastmessage: 0,
-    ...fields,
-  };
+  return makeGroupConversation(`acme.group.${id}`, id, { image_id: -1, users: [1, 2], ...fields });
 }
 
 const byKey = (...conversations: Conversation[]) =>

@@ -41,6 +41,27 @@ export function makeConversation(overrides: Partial<Conversation> = {}): Convers
   };
 }
 
+/** A group conversation as the back office's group list makes it, filed under `key`. */
+export function makeGroupConversation(
+  key: string,
+  id: number,
+  overrides: Partial<Conversation> = {},
+): Conversation {
+  return {
+    key,
+    id,
+    type: 'group',
+    name: `Group ${id}`,
+    exchange_name: key,
+    users: [7, 9],
+    removable: false,
+    messages: [],
+    unread: 0,
+    lastmessage: 0,
+    ...overrides,
+  };
+}
+
 export function makeNotice(overrides: Partial<InboxNotice> = {}): InboxNotice {
   return {
     key: 'n1',
