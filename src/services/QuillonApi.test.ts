@@ -7,6 +7,7 @@ import type { AppStore } from '../app/store';
 import { base64ToBytes, md5Hex, sha512Hex } from '../platform/digest';
 import { fileSystem } from '../platform/fileSystem';
 import { startAnswerServer, type AnswerServer } from './fixtures/answerServer';
+import { nextRequest } from './fixtures/watchedRequest';
 import {
   clientStore,
   passwordOf,
@@ -14,7 +15,6 @@ import {
   stateWhere,
   type PrivateBackOffice,
 } from './fixtures/backOffice';
-import type { FormRecord } from './formEncoding';
 import {
   QuillonApi,
   type CheckResult,
@@ -74,38 +74,6 @@ async function demoSession(login?: string) {
 function sameSessionElsewhere(store: AppStore, salt = DEMO.salt) {
   const copy = createStore(rootReducer, store.getState()) as AppStore;
   return { store: copy, api: new QuillonApi({ url: DEMO.url, salt, store: copy }) };
-}
-
-/** The fields of the next request the session API sends, and a promise of its handled answer. */
-function nextRequest() {
-  const original = Webservice.prototype.call;
-  let sent!: (request: { path: string; data: FormRecord }) => void;
-  let handled!: () => void;
-  const request = new Promise<{ path: string; data: FormRecord }>((resolve) => (sent = resolve));
-  const done = new Promise<void>((resolve) => (handled = resolve));
-  jest.spyOn(Webservice.prototype, 'call').mockImplementationOnce(function (
-    this: Webservice,
-    path,
-    data,
-    callback,
-    method,
-  ) {
-    sent({ path, data });
-    original.call(
-      this,
-      path,
-      data,
-      (answer) => {
-        try {
-          callback(answer);
-        } finally {
-          handled();
-        }
-      },
-      method,
-    );
-  });
-  return { request, handled: done };
 }
 
 describe('instances', () => {

@@ -6,8 +6,8 @@ import { fileSystem } from '../platform/fileSystem';
 import { settings } from '../settings';
 import { Translations } from '../ui/Translations';
 import { startAnswerServer, type AnswerServer } from './fixtures/answerServer';
+import { nextRequest } from './fixtures/watchedRequest';
 import { QuillonBroker, type BrokerCheckResult } from './QuillonBroker';
-import { Webservice } from './Webservice';
 
 const documents = fileSystem.documentsDirectory;
 const PNG_START = 'iVBORw0KGgo'; // base64 of the PNG signature
@@ -41,34 +41,6 @@ function recordingStore() {
 
 function check(broker: QuillonBroker, code: string): Promise<BrokerCheckResult> {
   return new Promise((resolve) => broker.check(code, resolve));
-}
-
-/** Completes when the next broker request has been answered and handled. */
-function nextRequestHandled(): Promise<void> {
-  const original = Webservice.prototype.call;
-  return new Promise((resolve) => {
-    jest.spyOn(Webservice.prototype, 'call').mockImplementationOnce(function (
-      this: Webservice,
-      path,
-      data,
-      callback,
-      method,
-    ) {
-      original.call(
-        this,
-        path,
-        data,
-        (answer) => {
-          try {
-            callback(answer);
-          } finally {
-            resolve();
-          }
-        },
-        method,
-      );
-    });
-  });
 }
 
 let log: jest.SpyInstance;
@@ -240,7 +212,7 @@ describe('QuillonBroker.checkRabbitMQ against the broker service', () => {
       brokerUrl = stopped.url;
     }
     const recorder = recordingStore();
-    const handled = nextRequestHandled();
+    const { handled } = nextRequest();
     new QuillonBroker({ dispatch: recorder.dispatch, brokerUrl }).checkRabbitMQ(code);
     await handled;
     expect(recorder.actions).toEqual([]);
