@@ -59,10 +59,18 @@ module.exports = defineConfig([
         'error',
         {
           // Bare Node modules by exact name: as patterns they would also match ../platform/http.
-          paths: [...platformOnlyModules, 'fs', 'http', 'https', 'net', 'crypto'].map((name) => ({
-            name,
-            message: 'Reach this through src/platform/.',
-          })),
+          paths: [
+            ...[...platformOnlyModules, 'fs', 'http', 'https', 'net', 'crypto'].map((name) => ({
+              name,
+              message: 'Reach this through src/platform/.',
+            })),
+            {
+              // They do nothing in a browser; src/platform/alert and src/platform/toast do.
+              name: 'react-native',
+              importNames: ['Alert', 'ToastAndroid'],
+              message: 'Reach this through src/platform/.',
+            },
+          ],
           patterns: [{ group: ['node:*'], message: 'Reach this through src/platform/.' }],
         },
       ],

@@ -1,0 +1,2 @@
+export { reachability } from './netInfoReachability';
+export type { Reachability, ReachabilityListener, ReachabilityState } from './types';

@@ -1,0 +1,75 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text } from 'react-native';
+
+import { reachability, type ReachabilityState } from '../../platform/reachability';
+import { Translations } from '../Translations';
+
+/** How far below its place the bar waits while the network is there. */
+export const HIDDEN_OFFSET = 50;
+export const FADE_OUT_MS = 1000;
+
+// Browsers have no native animation driver.
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * The bar along the bottom edge while the phone has no network. It is drawn once; after that
+ * only its animation changes.
+ */
+export function OfflineNotice() {
+  const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const apply = ({ isConnected }: ReachabilityState) => {
+      Animated.parallel([
+        Animated.timing(opacity, {
+          toValue: isConnected ? 0 : 1,
+          duration: isConnected ? FADE_OUT_MS : 1,
+          useNativeDriver,
+        }),
+        Animated.spring(offset, { toValue: isConnected ? HIDDEN_OFFSET : 0, useNativeDriver }),
+      ]).start();
+    };
+    // A change that arrives while the first answer is on its way is newer than that answer.
+    let changed = false;
+    let ended = false;
+    reachability.fetch().then((state) => {
+      if (!changed && !ended) apply(state);
+    });
+    const unsubscribe = reachability.subscribe((state) => {
+      changed = true;
+      apply(state);
+    });
+    return () => {
+      ended = true;
+      unsubscribe();
+    };
+  }, [offset, opacity]);
+
+  return (
+    <Animated.View style={[styles.bar, { opacity, transform: [{ translateY: offset }] }]}>
+      <Text style={styles.text}>
+        <MaterialCommunityIcons name="alert-circle-outline" size={16} color="#ffffff" />{' '}
+        {Translations.get('offline_message')}
+      </Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    backgroundColor: '#f67975',
+    borderBottomWidth: 1,
+    borderBottomColor: '#ac5955',
+    // Out of view it is still laid over the screen; taps go through to what is under it.
+    pointerEvents: 'none',
+  },
+  text: { color: '#ffffff' },
+});

@@ -1,0 +1,28 @@
+import type { ComponentProps } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** Styles applied after a button's own: around it, the touch area itself, and the label. */
+export interface ButtonStyle {
+  container?: StyleProp<ViewStyle>;
+  button?: StyleProp<ViewStyle>;
+  label?: StyleProp<TextStyle>;
+}
+
+export interface LinkButtonProps {
+  label: string;
+  /** A MaterialCommunityIcons name, drawn before the label. */
+  icon?: IconName;
+  style?: ButtonStyle;
+  /** Theme group of the colours; empty for none. */
+  styleName?: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+}
+
+export interface ButtonProps extends LinkButtonProps {
+  borderRadius?: number;
+}
