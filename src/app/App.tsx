@@ -1,10 +1,17 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { navigationRef } from '../navigation/navigationRef';
 import { splashScreen } from '../platform/splashScreen';
+import { OfflineNotice } from '../ui/controls';
+import { DialogHost } from '../ui/DialogHost';
 import { StyleManager } from '../ui/StyleManager';
+import { ToastHost } from '../ui/ToastHost';
+import { Container } from './Container';
 import { getStoredStore, type AppStore } from './store';
 
 /** How long the launch picture stays up after the store is ready. */
@@ -34,9 +41,18 @@ export default function App() {
   if (!store) return null;
   return (
     <Provider store={store}>
-      <SafeAreaProvider>
-        <View style={styles.container} testID="app-root" />
-      </SafeAreaProvider>
+      <GestureHandlerRootView style={styles.container}>
+        <SafeAreaProvider>
+          <View style={styles.container} testID="app-root">
+            <NavigationContainer ref={navigationRef}>
+              <Container store={store} />
+            </NavigationContainer>
+            <OfflineNotice />
+            <DialogHost />
+            <ToastHost />
+          </View>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
     </Provider>
   );
 }

@@ -1,6 +1,7 @@
 import * as actions from '../app/state/actions';
 import type { MenuItem, ProfileField } from '../app/state/menuTypes';
 import type { Choice } from '../app/state/user';
+import { signOutLocally } from '../app/controller/signOutLocally';
 import { Registry } from '../app/Registry';
 import type { AppStore } from '../app/store';
 import type { ChatState } from '../chat/state/chat';
@@ -367,13 +368,7 @@ export class QuillonApi {
     this.service.call(PATHS.logout, { hash: this.user_hash }, (answer) => {
       if (!isAnswer(answer) || answer.status !== 1) return call(callback, refusal(answer));
       this.user = null;
-      this.dispatch(actions.setStatus('login'));
-      this.dispatch(actions.clearInbox());
-      this.dispatch(actions.clearUser());
-      this.dispatch(actions.clearBadgeNumbers());
-      this.dispatch(actions.loggedout());
-      this.dispatch(actions.clear());
-      this.dispatch(actions.resetExpireDate());
+      signOutLocally(this.dispatch);
       call(callback, { status: 1 });
     });
   }

@@ -15,6 +15,7 @@ const locale = getLocales()[0];
 export const device: DeviceInfo = {
   platform: Platform.OS === 'ios' ? 'ios' : 'android',
   systemVersion: Device.osVersion ?? '',
+  apiLevel: Platform.OS === 'android' ? Device.platformApiLevel : null,
   brand: Device.brand ?? '',
   model: Device.modelName ?? '',
   languageCode: (locale?.languageCode ?? 'en').toLowerCase(),

@@ -10,6 +10,7 @@ export type { DeviceInfo, DevicePlatform } from './types';
 export const device: DeviceInfo = {
   platform: 'android',
   systemVersion: '14',
+  apiLevel: 34,
   brand: 'google',
   model: 'Pixel 8',
   languageCode: 'en',

@@ -13,6 +13,7 @@ const INSTALLATION_ID_KEY = 'pellix.installation_id';
 export const device: DeviceInfo = {
   platform: 'web',
   systemVersion: navigator.platform ?? '',
+  apiLevel: null,
   brand: navigator.vendor ?? '',
   model: 'browser',
   languageCode: (locale?.languageCode ?? 'en').toLowerCase(),

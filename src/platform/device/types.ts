@@ -5,6 +5,8 @@ export interface DeviceInfo {
   platform: DevicePlatform;
   /** Operating-system version text, for example "17.4". */
   systemVersion: string;
+  /** Android's system API level; null on other platforms. */
+  apiLevel: number | null;
   brand: string;
   model: string;
   /** Language code of the preferred locale, lower case, for example "nl". */

@@ -5,6 +5,18 @@ export type { DeepLinkEvent, DeepLinkListener, Links, Subscription } from './typ
 
 const deepLinkListeners = new ListenerSet();
 
+/**
+ * The web app's address /navigate/<route> stands for the link pellix://navigate/<route>. It is
+ * taken from the address once, when the page loads, and handed to the first listener.
+ */
+let addressLink = linkOfAddress(location.pathname);
+if (addressLink) history.replaceState(history.state, '', '/');
+
+function linkOfAddress(pathname: string): string | null {
+  const match = /^\/navigate\/([^/]+)\/?$/.exec(pathname);
+  return match ? 'pellix://navigate/' + match[1] : null;
+}
+
 export const links: Links = {
   async openURL(url) {
     // A new tab: leaving the page would leave the app.
@@ -17,7 +29,11 @@ export const links: Links = {
     return true;
   },
   addDeepLinkListener(listener) {
-    return deepLinkListeners.add(listener);
+    const subscription = deepLinkListeners.add(listener);
+    const pending = addressLink;
+    addressLink = null;
+    if (pending) setTimeout(() => deepLinkListeners.deliver(pending), 0);
+    return subscription;
   },
 };
 

@@ -1,0 +1,26 @@
+import type { MessengerSettings } from '../../chat/Messenger';
+import type { DeviceInfo } from '../../platform/device';
+import type { RabbitmqAccount } from '../state/app';
+
+/** Android 7.1 and older cannot speak the broker's TLS; they use the plain port. */
+const LAST_PLAIN_API_LEVEL = 25;
+
+/** The Messenger's settings from the client's broker account, with the port and TLS this phone can use. */
+export function messengerSettings(
+  account: RabbitmqAccount | Record<string, never>,
+  phone: Pick<DeviceInfo, 'platform' | 'apiLevel'>,
+): MessengerSettings {
+  const plain =
+    phone.platform === 'android' && phone.apiLevel !== null && phone.apiLevel <= LAST_PLAIN_API_LEVEL;
+  const rabbitmq = account as Partial<RabbitmqAccount>;
+  return {
+    host: rabbitmq.host ?? '',
+    port: plain ? 5672 : 5671,
+    username: rabbitmq.user ?? '',
+    password: rabbitmq.password ?? '',
+    virtualhost: rabbitmq.vhost ?? '',
+    prefix: rabbitmq.queue_prefix ?? '',
+    ttl: rabbitmq.message_ttl,
+    ssl: !plain,
+  };
+}

@@ -1,0 +1,18 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { ExtraInfo } from '../screens/signin/ExtraInfo';
+import { Loginform } from '../screens/signin/Loginform';
+import { OpenIdForm } from '../screens/signin/OpenIdForm';
+
+const Auth = createStackNavigator();
+
+/** The sign-in screens of a client; the extra-information screen draws its own header. */
+export function AuthStack() {
+  return (
+    <Auth.Navigator initialRouteName="loginfrom" screenOptions={{ headerShown: false }}>
+      <Auth.Screen name="loginfrom" component={Loginform} />
+      <Auth.Screen name="openidform" component={OpenIdForm} />
+      <Auth.Screen name="extrainfo" component={ExtraInfo} />
+    </Auth.Navigator>
+  );
+}
