@@ -2,8 +2,8 @@ import { authBrowser } from '../platform/authBrowser';
 import { httpFetch } from '../platform/http';
 import { links } from '../platform/links';
 import { settings as buildSettings } from '../settings';
+import { tokenSigner } from '../testing/tokenSigner';
 import { ProviderBrowser, signInDriver, type BrowserVisit } from './fixtures/providerBrowser';
-import tokens from './fixtures/openid/tokens.json';
 import {
   INVALID_TOKEN,
   OpenID,
@@ -81,6 +81,7 @@ test('signs in through the provider form and calls back verified tokens with the
 
   expect(visits[0].pages[0].html).toContain('name="password"');
   expect(visits[0].appRedirect).toMatch(/^pellix:\/\/openid-login\?code=/);
+  const nonce = new URL(authBrowser.sessions[0].url).searchParams.get('nonce');
   expect(result).toEqual({
     success: true,
     data: {
@@ -96,6 +97,8 @@ test('signs in through the provider form and calls back verified tokens with the
   const { header, payload } = await client.verifyToken(result.data.access_token);
   expect(header).toMatchObject({ alg: 'RS256' });
   expect(payload).toEqual(result.data.payload);
+  const idToken = await client.verifyIdToken(result.data.id_token as string, nonce as string);
+  expect(idToken.payload).toMatchObject({ sub: 'anna', aud: config.client_id, nonce });
 });
 
 test('a wrong password leaves the user on the provider form and signs nobody in', async () => {
@@ -111,7 +114,7 @@ test('a wrong password leaves the user on the provider form and signs nobody in'
   expect(callback).not.toHaveBeenCalled();
 });
 
-test('a code taken from a genuine redirect but delivered without its state signs nobody in', async () => {
+test('a code taken from a genuine redirect but delivered without its state is ignored', async () => {
   const client = await ready();
   // The attacker's own sign-in yields a valid code; its redirect is replayed to the victim's app
   // with the state stripped.
@@ -130,11 +133,14 @@ test('a code taken from a genuine redirect but delivered without its state signs
   const code = new URL(visit.appRedirect as string).searchParams.get('code');
   expect(code).toBeTruthy();
 
-  const result = new Promise<SignInResult>((resolve) => client.authorized(resolve));
+  const callback = jest.fn();
+  client.authorized(callback);
   client.authorize();
   await new Promise((resolve) => setImmediate(resolve));
+  const tokenRequest = jest.spyOn(client, 'authorizationCode');
   links.emitDeepLink(`pellix://openid-login?code=${code}`);
-  expect(await result).toEqual({ success: false, error: expect.any(String) });
+  expect(tokenRequest).not.toHaveBeenCalled();
+  expect(callback).not.toHaveBeenCalled();
 });
 
 test('refreshes with the refresh token and keeps the id token', async () => {
@@ -167,9 +173,12 @@ test('a refresh token the provider refuses (400) is a failed refresh', async () 
   expect(result).toEqual({ success: false, error: expect.objectContaining({ status: 400 }) });
 });
 
-test('a token signed by another key is "Invalid token."', async () => {
+test('a token with the claims of the provider but signed by another key is "Invalid token."', async () => {
   const client = await ready();
-  await expect(client.verifyToken(tokens.signedByOtherKey)).rejects.toEqual(INVALID_TOKEN);
+  const impostor = await tokenSigner('impostor');
+  const now = Math.floor(Date.now() / 1000);
+  const token = await impostor.sign({ sub: 'anna', iss: config.endpoint, exp: now + 3600 });
+  await expect(client.verifyToken(token)).rejects.toEqual(INVALID_TOKEN);
 });
 
 test('sign-out opens the provider end-session page, which leads back to the app', async () => {

@@ -2,8 +2,7 @@ import { authBrowser } from '../platform/authBrowser';
 import { bytesToBase64Url, sha256Bytes } from '../platform/digest';
 import { links } from '../platform/links';
 import { startAnswerServer, type AnswerServer } from './fixtures/answerServer';
-import jwks from './fixtures/openid/jwks.json';
-import tokens from './fixtures/openid/tokens.json';
+import { tokenSigner, type TokenSigner } from '../testing/tokenSigner';
 import { HttpError } from './HttpError';
 import {
   INVALID_TOKEN,
@@ -14,15 +13,73 @@ import {
 } from './OpenID';
 
 // A scripted provider: the answers the stand-in identity provider never gives (odd statuses,
-// tokens of another key, missing fields) come from here.
+// tokens of another key or issuer, missing fields) come from here.
 let provider: AnswerServer;
+let providerKey: TokenSigner;
+/** Another private key under the provider's key id. */
+let otherKey: TokenSigner;
 let log: jest.SpyInstance;
 const logWaiters: { text: string; resolve: () => void }[] = [];
 
 beforeAll(async () => {
   provider = await startAnswerServer();
+  providerKey = await tokenSigner('provider-key');
+  otherKey = await tokenSigner('provider-key');
 });
 afterAll(() => provider.close());
+
+const ACCESS_CLAIMS = { sub: 'anna', client_id: 'pellix-app', scope: 'openid offline_access' };
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+/** Claims of an access token the provider issued an hour ago, valid for another hour. */
+function accessClaims(overrides: Record<string, unknown> = {}) {
+  const iat = nowSeconds();
+  return {
+    ...ACCESS_CLAIMS,
+    iss: provider.url,
+    aud: 'urn:backoffice',
+    iat,
+    exp: iat + 3600,
+    ...overrides,
+  };
+}
+
+function idClaims(nonce: string | undefined, overrides: Record<string, unknown> = {}) {
+  const iat = nowSeconds();
+  return {
+    sub: 'anna',
+    iss: provider.url,
+    aud: 'pellix-app',
+    iat,
+    exp: iat + 3600,
+    nonce,
+    ...overrides,
+  };
+}
+
+/** What the token endpoint answers: claims and keys of both tokens, and fields of the answer. */
+interface TokenAnswerSpec {
+  access?: Record<string, unknown>;
+  accessKey?: () => TokenSigner;
+  /** Claims of the id token; null for an answer without one. */
+  id?: Record<string, unknown> | null;
+  idKey?: () => TokenSigner;
+  answer?: Record<string, unknown>;
+}
+
+/** Makes the token endpoint answer freshly signed tokens, the id token with `nonce`. */
+async function answerTokens(spec: TokenAnswerSpec = {}, nonce?: string) {
+  const { access, accessKey = () => providerKey, id = {}, idKey = () => providerKey } = spec;
+  const answer = {
+    access_token: await accessKey().sign(accessClaims(access)),
+    refresh_token: 'refresh-2',
+    id_token: id === null ? undefined : await idKey().sign(idClaims(nonce, id)),
+    expires_on: 1766003600,
+    ...spec.answer,
+  };
+  provider.answer('/token', { body: JSON.stringify(answer) });
+  return answer;
+}
 
 beforeEach(() => {
   provider.received.length = 0;
@@ -37,10 +94,9 @@ beforeEach(() => {
     }
   });
   answerDiscovery();
-  provider.answer('/jwks', { body: JSON.stringify(jwks) });
-  answerTokens({ expires_on: 1766003600 });
+  provider.answer('/jwks', { body: JSON.stringify({ keys: [providerKey.jwk] }) });
 });
-afterEach(() => log.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 function answerDiscovery(extra: Record<string, unknown> = {}) {
   const document = {
@@ -52,16 +108,6 @@ function answerDiscovery(extra: Record<string, unknown> = {}) {
     ...extra,
   };
   provider.answer('/.well-known/openid-configuration', { body: JSON.stringify(document) });
-}
-
-function answerTokens(extra: Record<string, unknown> = {}, accessToken = tokens.signedByProvider) {
-  const answer = {
-    access_token: accessToken,
-    refresh_token: 'refresh-2',
-    id_token: 'id-1',
-    ...extra,
-  };
-  provider.answer('/token', { body: JSON.stringify(answer) });
 }
 
 function settings(extra: Partial<OpenIDConfig> = {}): OpenIDConfig {
@@ -174,7 +220,7 @@ describe('init', () => {
 });
 
 describe('authorize', () => {
-  test('opens the authorisation URL with fresh state and PKCE, redirect unencoded, empty scope last', async () => {
+  test('opens the authorisation URL with fresh state, nonce and PKCE, redirect unencoded, empty scope last', async () => {
     const client = await ready();
     client.authorize();
     client.authorize();
@@ -183,13 +229,12 @@ describe('authorize', () => {
     expect(first).toMatch(
       new RegExp(
         `^${provider.url}/auth\\?response_type=code&redirect_uri=pellix://openid-login&client_id=pellix-app` +
-          '&state=[\\w-]{43}&code_challenge=[\\w-]{43}&code_challenge_method=S256&scope=$',
+          '&state=[\\w-]{43}&nonce=[\\w-]{43}&code_challenge=[\\w-]{43}&code_challenge_method=S256&scope=$',
       ),
     );
-    expect(authorizationQuery(0).get('state')).not.toBe(authorizationQuery(1).get('state'));
-    expect(authorizationQuery(0).get('code_challenge')).not.toBe(
-      authorizationQuery(1).get('code_challenge'),
-    );
+    for (const name of ['state', 'nonce', 'code_challenge']) {
+      expect(authorizationQuery(0).get(name)).not.toBe(authorizationQuery(1).get(name));
+    }
     expect(second).not.toBe(first);
     expect(links.listenerCount()).toBe(1);
   });
@@ -266,20 +311,19 @@ describe('openURL', () => {
 });
 
 describe('the redirect back to the app', () => {
-  async function authorized(): Promise<{
-    client: OpenID;
-    state: string;
-    result: Promise<SignInResult>;
-  }> {
+  /** A client waiting for the redirect of its request, whose token answer follows `spec`. */
+  async function authorized(spec: TokenAnswerSpec = {}) {
     const client = await ready();
     const result = nextSignIn(client);
     client.authorize();
     await settled();
-    return { client, state: authorizationQuery().get('state') as string, result };
+    const query = authorizationQuery();
+    const answer = await answerTokens(spec, query.get('nonce') as string);
+    return { client, state: query.get('state') as string, result, answer };
   }
 
   test('exchanges the percent-decoded code with the PKCE verifier and calls back verified tokens', async () => {
-    const { state, result } = await authorized();
+    const { state, result, answer } = await authorized();
     links.emitDeepLink(`pellix://openid-login?code=abc%3D&state=${state}`);
     const signIn = await result;
 
@@ -298,11 +342,11 @@ describe('the redirect back to the app', () => {
     expect(signIn).toEqual({
       success: true,
       data: {
-        id_token: 'id-1',
-        access_token: tokens.signedByProvider,
+        id_token: answer.id_token,
+        access_token: answer.access_token,
         refresh_token: 'refresh-2',
         expires_on: 1766003600,
-        payload: expect.objectContaining(tokens.claims),
+        payload: expect.objectContaining({ ...ACCESS_CLAIMS, iss: provider.url }),
       },
     });
     expect(authBrowser.closeCount).toBe(1);
@@ -315,8 +359,16 @@ describe('the redirect back to the app', () => {
     expect(formBody('/token').get('code')).toBe('xyz');
   });
 
+  test('an answer without an id token signs in on the checked access token alone', async () => {
+    const { state, result } = await authorized({ id: null });
+    links.emitDeepLink(`pellix://openid-login?code=abc&state=${state}`);
+    const signIn = await result;
+    expect(signIn.success).toBe(true);
+    expect(signIn.success && signIn.data.id_token).toBeUndefined();
+  });
+
   test('later requests carry the access token, token requests never do', async () => {
-    const { client, state, result } = await authorized();
+    const { client, state, result, answer } = await authorized();
     links.emitDeepLink(`pellix://openid-login?code=abc&state=${state}`);
     await result;
     provider.answer('/me', { body: '{"sub":"anna"}' });
@@ -325,7 +377,7 @@ describe('the redirect back to the app', () => {
     await answered;
     expect(log).toHaveBeenCalledWith('[OpenID] userinfo ', { sub: 'anna' });
     expect(provider.received.find((r) => r.url === '/me')?.headers.authorization).toBe(
-      'Bearer ' + tokens.signedByProvider,
+      'Bearer ' + answer.access_token,
     );
     await nextRefresh(client);
     const tokenCalls = provider.received.filter((r) => r.url === '/token');
@@ -334,8 +386,9 @@ describe('the redirect back to the app', () => {
   });
 
   test('without expires_on the expiry is now plus expires_in', async () => {
-    answerTokens({ expires_on: undefined, expires_in: 300 });
-    const { state, result } = await authorized();
+    const { state, result } = await authorized({
+      answer: { expires_on: undefined, expires_in: 300 },
+    });
     const before = Math.floor(Date.now() / 1000);
     links.emitDeepLink(`pellix://openid-login?code=abc&state=${state}`);
     const signIn = await result;
@@ -345,35 +398,57 @@ describe('the redirect back to the app', () => {
   });
 
   test.each([
-    ['no state', () => ''],
-    ['a wrong state', () => '&state=forged'],
-    ['the state of an earlier request', (first: string) => `&state=${first}`],
-  ])('a code with %s signs nobody in and is never exchanged', async (_case, stateOf) => {
+    ['a code without state', () => 'code=stolen'],
+    ['a code with a wrong state', () => 'code=stolen&state=forged'],
+    [
+      'a code with the state of an earlier request',
+      (first: string) => `code=stolen&state=${first}`,
+    ],
+    ['an error without state', () => 'error=access_denied&error_description=Call%20us'],
+    [
+      'an error with a wrong state',
+      () => 'error=access_denied&error_description=Call%20us&state=forged',
+    ],
+  ])('%s is ignored: nothing is called back or exchanged', async (_case, query) => {
     const client = await ready();
     const first = nextSignIn(client);
     client.authorize();
     await settled();
     const firstState = authorizationQuery(0).get('state') as string;
+    await answerTokens({}, authorizationQuery(0).get('nonce') as string);
     links.emitDeepLink(`pellix://openid-login?code=first&state=${firstState}`);
     await first;
 
-    const forged = nextSignIn(client);
     client.authorize();
     await settled();
-    links.emitDeepLink(`pellix://openid-login?code=stolen${stateOf(firstState)}`);
-    expect(await forged).toEqual({ success: false, error: expect.any(String) });
+    const callback = jest.fn();
+    client.authorized(callback);
+    const closed = authBrowser.closeCount;
+    links.emitDeepLink(`pellix://openid-login?${query(firstState)}`);
     await settled();
+    expect(callback).not.toHaveBeenCalled();
     expect(tokenRequests()).toBe(1);
+    expect(authBrowser.closeCount).toBe(closed);
+
+    // The request it pretended to answer still waits for its genuine answer.
+    await answerTokens({}, authorizationQuery(1).get('nonce') as string);
+    const genuine = nextSignIn(client);
+    links.emitDeepLink(
+      `pellix://openid-login?code=real&state=${authorizationQuery(1).get('state')}`,
+    );
+    expect((await genuine).success).toBe(true);
   });
 
-  test('a redirect replayed after the sign-in is refused', async () => {
+  test('a redirect replayed after the sign-in is ignored', async () => {
     const { client, state, result } = await authorized();
     const link = `pellix://openid-login?code=abc&state=${state}`;
     links.emitDeepLink(link);
     await result;
-    const replay = nextSignIn(client);
+    const callback = jest.fn();
+    client.authorized(callback);
     links.emitDeepLink(link);
-    expect((await replay).success).toBe(false);
+    await settled();
+    expect(callback).not.toHaveBeenCalled();
     expect(tokenRequests()).toBe(1);
   });
 
@@ -390,7 +465,7 @@ describe('the redirect back to the app', () => {
     expect(tokenRequests()).toBe(0);
   });
 
-  test('a provider error becomes a failed sign-in with its description', async () => {
+  test('a provider error answering the request becomes a failed sign-in with its description', async () => {
     const { state, result } = await authorized();
     links.emitDeepLink(
       `pellix://openid-login?error=access_denied&error_description=User%20refused%20access&state=${state}`,
@@ -398,6 +473,7 @@ describe('the redirect back to the app', () => {
     expect(await result).toEqual({ success: false, error: 'User refused access' });
     expect(log).toHaveBeenCalledWith('[OpenID] handleOpenURL error:', 'User refused access');
     expect(tokenRequests()).toBe(0);
+    expect(authBrowser.closeCount).toBe(1);
   });
 
   test('links that are not the sign-in redirect are left alone', async () => {
@@ -410,25 +486,52 @@ describe('the redirect back to the app', () => {
     expect(tokenRequests()).toBe(0);
   });
 
-  test.each([
-    [
-      'a refused code exchange',
-      () => provider.answer('/token', { status: 400, body: '{"error":"invalid_grant"}' }),
-      { success: false, data: null, error: expect.any(HttpError) },
-      '[OpenID] authorizationCode error',
-    ],
-    [
-      'an access token signed by another key',
-      () => answerTokens({}, tokens.signedByOtherKey),
-      { success: false, error: INVALID_TOKEN },
-      '[OpenID] verifyToken error',
-    ],
-  ])('%s is a failed sign-in', async (_case, answer, expected, line) => {
-    answer();
+  test('where app links cannot come back, the redirect address of the platform is taken', async () => {
+    const webRedirect = 'http://127.0.0.1:4080/openid-login';
+    jest.spyOn(authBrowser, 'redirectUri').mockReturnValue(webRedirect);
     const { state, result } = await authorized();
+    expect(authorizationQuery().get('redirect_uri')).toBe(webRedirect);
+    links.emitDeepLink(`${webRedirect}?code=abc&state=${state}&iss=${provider.url}`);
+    expect((await result).success).toBe(true);
+    expect(formBody('/token').get('redirect_uri')).toBe(webRedirect);
+  });
+
+  test('a refused code exchange is a failed sign-in', async () => {
+    const { state, result } = await authorized();
+    provider.answer('/token', { status: 400, body: '{"error":"invalid_grant"}' });
     links.emitDeepLink(`pellix://openid-login?code=abc&state=${state}`);
-    expect(await result).toEqual(expected);
-    expect(log).toHaveBeenCalledWith(line, expect.anything());
+    expect(await result).toEqual({ success: false, data: null, error: expect.any(HttpError) });
+    expect(log).toHaveBeenCalledWith('[OpenID] authorizationCode error', expect.anything());
+  });
+
+  const expired = () => ({ iat: nowSeconds() - 7200, exp: nowSeconds() - 3600 });
+  test.each<[string, TokenAnswerSpec]>([
+    ['an access token signed by another key', { accessKey: () => otherKey }],
+    ['an access token of another issuer', { access: { iss: 'https://idp.example' } }],
+    ['an expired access token', { access: expired() }],
+    ['an access token without expiry', { access: { exp: undefined } }],
+    ['an access token not valid yet', { access: { nbf: nowSeconds() + 3600 } }],
+    ['an id token signed by another key', { idKey: () => otherKey }],
+    ['an id token of another issuer', { id: { iss: 'https://idp.example' } }],
+    ['an expired id token', { id: expired() }],
+    ['an id token for another app', { id: { aud: 'other-app' } }],
+    ['an id token authorised for another app', { id: { aud: ['pellix-app', 'x'], azp: 'x' } }],
+    ['an id token with another nonce', { id: { nonce: 'nonce-of-another-request' } }],
+    ['an id token without nonce', { id: { nonce: undefined } }],
+  ])('%s is a failed sign-in', async (_case, spec) => {
+    const { state, result } = await authorized(spec);
+    links.emitDeepLink(`pellix://openid-login?code=abc&state=${state}`);
+    expect(await result).toEqual({ success: false, error: INVALID_TOKEN });
+    expect(log).toHaveBeenCalledWith('[OpenID] verifyToken error', INVALID_TOKEN);
+  });
+
+  test('a clock a little behind the provider still takes fresh tokens', async () => {
+    const { state, result } = await authorized({
+      access: { nbf: nowSeconds() + 30 },
+      id: { iat: nowSeconds() + 30 },
+    });
+    links.emitDeepLink(`pellix://openid-login?code=abc&state=${state}`);
+    expect((await result).success).toBe(true);
   });
 });
 
@@ -446,7 +549,10 @@ describe('parseUrlParams', () => {
 
 describe('refresh', () => {
   test('posts the refresh grant and calls back verified tokens, keeping the id token', async () => {
-    answerTokens({ id_token: undefined, refresh_token: 'refresh-3', expires_on: 1766007200 });
+    const answer = await answerTokens({
+      id: null,
+      answer: { refresh_token: 'refresh-3', expires_on: 1766007200 },
+    });
     const client = await ready();
     const result = await nextRefresh(client, 'refresh-1', 'stored-id-token');
     expect(Object.fromEntries(formBody('/token'))).toEqual({
@@ -459,20 +565,20 @@ describe('refresh', () => {
     expect(result).toEqual({
       success: true,
       data: {
-        access_token: tokens.signedByProvider,
+        access_token: answer.access_token,
         refresh_token: 'refresh-3',
         id_token: 'stored-id-token',
         expires_on: 1766007200,
-        payload: expect.objectContaining(tokens.claims),
+        payload: expect.objectContaining(ACCESS_CLAIMS),
       },
     });
   });
 
-  test('an id token in the answer replaces the earlier one', async () => {
-    answerTokens({ id_token: 'id-2' });
+  test('a checked id token in the answer replaces the earlier one; it needs no nonce', async () => {
+    const answer = await answerTokens({ id: { nonce: undefined } });
     const client = await ready();
     const result = await nextRefresh(client, 'refresh-1', 'stored-id-token');
-    expect(result.success && result.data.id_token).toBe('id-2');
+    expect(result.success && result.data.id_token).toBe(answer.id_token);
   });
 
   test('refused with 400 it calls back a failure', async () => {
@@ -487,8 +593,12 @@ describe('refresh', () => {
     expect(log).toHaveBeenCalledWith('[OpenID] refresh error', expect.any(HttpError));
   });
 
-  test('a new access token that does not verify is a failure', async () => {
-    answerTokens({}, tokens.signedByOtherKey);
+  test.each<[string, TokenAnswerSpec]>([
+    ['a new access token that does not verify', { accessKey: () => otherKey }],
+    ['a new access token that has expired', { access: { exp: nowSeconds() - 3600 } }],
+    ['a new id token of another issuer', { id: { iss: 'https://idp.example' } }],
+  ])('%s is a failure', async (_case, spec) => {
+    await answerTokens(spec);
     const client = await ready();
     expect(await nextRefresh(client)).toEqual({ success: false, error: INVALID_TOKEN });
   });
@@ -516,26 +626,46 @@ describe('refresh', () => {
 });
 
 describe('verifyToken', () => {
-  test('gives the header and claims of a token signed by the provider', async () => {
+  test('gives the header and claims of a token the provider issued', async () => {
     const client = await ready();
-    const { header, payload } = await client.verifyToken(tokens.signedByProvider);
+    const { header, payload } = await client.verifyToken(
+      await providerKey.sign(accessClaims({ name: 'Anna Żak' })),
+    );
     expect(header).toMatchObject({ alg: 'RS256', kid: 'provider-key' });
-    expect(payload).toMatchObject(tokens.claims);
+    expect(payload).toMatchObject({ ...ACCESS_CLAIMS, name: 'Anna Żak', iss: provider.url });
+  });
+
+  test.each<[string, () => Promise<string>]>([
+    ['signed by another key', () => otherKey.sign(accessClaims())],
+    ['of another issuer', () => providerKey.sign(accessClaims({ iss: 'https://idp.example' }))],
+    ['that has expired', () => providerKey.sign(accessClaims({ exp: nowSeconds() - 61 }))],
+    ['that is no token', async () => 'abc.def.ghi'],
+    ['that is empty', async () => ''],
+  ])('fails with "Invalid token." for a token %s', async (_case, token) => {
+    const client = await ready();
+    await expect(client.verifyToken(await token())).rejects.toEqual({ error: 'Invalid token.' });
+  });
+
+  test('a document without issuer makes the endpoint the issuer', async () => {
+    answerDiscovery({ issuer: undefined });
+    const client = await ready();
+    await expect(client.verifyToken(await providerKey.sign(accessClaims()))).resolves.toBeTruthy();
   });
 
   test.each([
-    ['signed by another key', tokens.signedByOtherKey],
-    ['that is no token', 'abc.def.ghi'],
-    ['that is empty', ''],
-  ])('fails with "Invalid token." for a token %s', async (_case, token) => {
-    const client = await ready();
-    await expect(client.verifyToken(token)).rejects.toEqual({ error: 'Invalid token.' });
+    ['the audience it names', 'urn:backoffice', true],
+    ['another audience', 'urn:elsewhere', false],
+  ])('with an audience configured, a token for %s (%s) passes: %s', async (_case, aud, passes) => {
+    const client = await ready(settings({ audience: 'urn:backoffice' }));
+    const verified = client.verifyToken(await providerKey.sign(accessClaims({ aud })));
+    if (passes) await expect(verified).resolves.toBeTruthy();
+    else await expect(verified).rejects.toEqual(INVALID_TOKEN);
   });
 
   test('fails with "Invalid token." before the keys are known', async () => {
-    await expect(new OpenID(settings()).verifyToken(tokens.signedByProvider)).rejects.toEqual(
-      INVALID_TOKEN,
-    );
+    await expect(
+      new OpenID(settings()).verifyToken(await providerKey.sign(accessClaims())),
+    ).rejects.toEqual(INVALID_TOKEN);
   });
 });
 
@@ -570,11 +700,14 @@ describe('class-level functions', () => {
     OpenID.authorize();
     await settled();
     expect(authBrowser.sessions).toHaveLength(1);
+    const answer = await answerTokens({}, authorizationQuery().get('nonce') as string);
     links.emitDeepLink(`pellix://openid-login?code=abc&state=${authorizationQuery().get('state')}`);
     expect((await result).success).toBe(true);
-    expect(newest.webservice.headers.Authorization).toBe('Bearer ' + tokens.signedByProvider);
+    expect(newest.webservice.headers.Authorization).toBe('Bearer ' + answer.access_token);
     expect(older.webservice.headers.Authorization).toBeUndefined();
-    await expect(OpenID.verifyToken(tokens.signedByOtherKey)).rejects.toEqual(INVALID_TOKEN);
+    await expect(OpenID.verifyToken(await otherKey.sign(accessClaims()))).rejects.toEqual(
+      INVALID_TOKEN,
+    );
     OpenID.clear();
     expect(links.listenerCount()).toBe(0);
   });
@@ -593,7 +726,9 @@ describe('class-level functions', () => {
     Fresh.refresh('refresh-1', callback);
     Fresh.logout();
     Fresh.clear();
-    await expect(Fresh.verifyToken(tokens.signedByProvider)).rejects.toEqual(INVALID_TOKEN);
+    await expect(Fresh.verifyToken(await providerKey.sign(accessClaims()))).rejects.toEqual(
+      INVALID_TOKEN,
+    );
     await settled();
     expect(callback).not.toHaveBeenCalled();
     expect(provider.received).toEqual([]);

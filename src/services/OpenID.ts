@@ -15,6 +15,8 @@ export interface OpenIDConfig {
   redirect_uri: string;
   /** Address of the discovery document; empty for the well-known one under `endpoint`. */
   config_url?: string | null;
+  /** The `aud` the provider's access tokens must carry, where the client's configuration names one. */
+  audience?: string;
   response_type: string[];
   scope: string[];
 }
@@ -71,7 +73,12 @@ const AUTH_SESSION_OPTIONS: AuthSessionOptions = {
 interface PendingRequest {
   state: string;
   codeVerifier: string;
+  /** Must come back inside the id token, which ties that token to this very request. */
+  nonce: string;
 }
+
+/** How far the phone's clock may be off the provider's when token lifetimes are checked. */
+const CLOCK_TOLERANCE_SECONDS = 60;
 
 interface TokenAnswer {
   access_token: string;
@@ -89,6 +96,7 @@ interface TokenAnswer {
 export class OpenID {
   private static current: OpenID | null = null;
 
+  /** The registration, with the redirect address this platform can receive. */
   readonly config: OpenIDConfig;
   openid_config: DiscoveryDocument | null = null;
   keystore: KeyStore | null = null;
@@ -107,7 +115,7 @@ export class OpenID {
   private idToken: string | undefined;
 
   constructor(config: OpenIDConfig) {
-    this.config = config;
+    this.config = { ...config, redirect_uri: authBrowser.redirectUri(config.redirect_uri) };
     OpenID.current = this;
   }
 
@@ -189,11 +197,13 @@ export class OpenID {
   authorize(): void {
     if (!this.openid_config) return;
     const { response_type, redirect_uri, client_id, scope } = this.config;
-    // A fresh state and PKCE pair per request: only the redirect that answers this very
-    // request may sign anyone in, and only this app can redeem its code.
+    // A fresh state, PKCE pair and nonce per request: only the redirect that answers this very
+    // request may sign anyone in, only this app can redeem its code, and only the id token
+    // issued for it is taken.
     const request: PendingRequest = {
       state: bytesToBase64Url(randomBytes(32)),
       codeVerifier: bytesToBase64Url(randomBytes(32)),
+      nonce: bytesToBase64Url(randomBytes(32)),
     };
     this.pending = request;
     const url =
@@ -206,6 +216,8 @@ export class OpenID {
       client_id +
       '&state=' +
       request.state +
+      '&nonce=' +
+      request.nonce +
       '&code_challenge=' +
       bytesToBase64Url(sha256Bytes(request.codeVerifier)) +
       '&code_challenge_method=S256' +
@@ -250,29 +262,25 @@ export class OpenID {
     }
   }
 
+  /**
+   * Takes the provider's answer to the pending request. Any other link to the redirect address
+   * (no state, another state, a replay, a forged error) is ignored: it shows and changes nothing.
+   */
   handleOpenURL(event: DeepLinkEvent): void {
     const url = event.url;
     const params = this.parseUrlParams(parameterText(url.replace(this.config.redirect_uri, '')));
     if (!url.includes('openid-login')) return;
+    if (params.code === undefined && params.error === undefined) return;
     const request = this.pending;
-    const answersRequest = request !== null && params.state === request.state;
+    if (request === null || params.state !== request.state) {
+      console.log('[OpenID] handleOpenURL ignored: the redirect answers no sign-in of this app');
+      return;
+    }
+    this.pending = null;
+    authBrowser.closeAuthSession();
     if (params.code !== undefined) {
-      if (!answersRequest) {
-        console.log('[OpenID] handleOpenURL error:', 'redirect without the state of this sign-in');
-        this.authorize_callback({
-          success: false,
-          error: 'The sign-in answer does not belong to a sign-in of this app.',
-        });
-        return;
-      }
-      this.pending = null;
-      authBrowser.closeAuthSession();
-      this.authorizationCode(params.code, request.codeVerifier);
-    } else if (params.error !== undefined) {
-      if (answersRequest) {
-        this.pending = null;
-        authBrowser.closeAuthSession();
-      }
+      this.authorizationCode(params.code, request);
+    } else {
       console.log('[OpenID] handleOpenURL error:', params.error_description);
       this.authorize_callback({ success: false, error: params.error_description });
     }
@@ -288,7 +296,7 @@ export class OpenID {
     return params;
   }
 
-  authorizationCode(code: string, codeVerifier: string): void {
+  authorizationCode(code: string, request: PendingRequest): void {
     if (!this.openid_config) return;
     const { redirect_uri, client_id, client_secret } = this.config;
     this.tokenService
@@ -298,14 +306,14 @@ export class OpenID {
         redirect_uri,
         client_id,
         client_secret,
-        code_verifier: codeVerifier,
+        code_verifier: request.codeVerifier,
       })
       .then(tokenAnswer)
       .then(
         (answer) => {
           this.webservice.addHeader('Authorization', 'Bearer ' + answer.access_token);
-          this.verifyToken(answer.access_token).then(
-            ({ payload }) => {
+          this.verifiedTokens(answer, request.nonce).then(
+            (payload) => {
               this.idToken = answer.id_token;
               this.authorize_callback({
                 success: true,
@@ -351,8 +359,8 @@ export class OpenID {
       .then(
         (answer) => {
           this.webservice.addHeader('Authorization', 'Bearer ' + answer.access_token);
-          this.verifyToken(answer.access_token).then(
-            ({ payload }) => {
+          this.verifiedTokens(answer).then(
+            (payload) => {
               // The session check sends the id token; a refresh answer need not carry one.
               this.idToken = answer.id_token || idToken || this.idToken;
               callback({
@@ -377,17 +385,54 @@ export class OpenID {
       );
   }
 
-  /** Checks the token's signature against the provider's keys; fails with `INVALID_TOKEN`. */
-  async verifyToken(token: string): Promise<VerifiedToken> {
+  /**
+   * Checks an access token: signed by one of the provider's keys, issued by the provider, not
+   * expired, and meant for the configured audience when there is one. Fails with
+   * `INVALID_TOKEN`.
+   */
+  verifyToken(token: string): Promise<VerifiedToken> {
+    return this.verifiedJwt(token, this.config.audience);
+  }
+
+  /**
+   * Checks an id token like an access token, meant for this app, and, for the answer to an
+   * authorisation request, carrying that request's nonce. Fails with `INVALID_TOKEN`.
+   */
+  async verifyIdToken(token: string, nonce?: string): Promise<VerifiedToken> {
+    const verified = await this.verifiedJwt(token, this.config.client_id);
+    const { azp } = verified.payload;
+    if (azp !== undefined && azp !== this.config.client_id) throw INVALID_TOKEN;
+    if (nonce !== undefined && verified.payload.nonce !== nonce) throw INVALID_TOKEN;
+    return verified;
+  }
+
+  private async verifiedJwt(token: string, audience?: string): Promise<VerifiedToken> {
     try {
       if (!this.keystore) throw new Error('No keys');
-      const { header, payloadText } = await jose.verify(token, this.keystore);
-      const payload: unknown = JSON.parse(payloadText);
-      if (!isRecord(payload)) throw new Error('Claims are not a record');
-      return { header, payload };
+      return await jose.verifyJwt(token, this.keystore, {
+        issuer: this.issuer(),
+        audience,
+        clockToleranceSeconds: CLOCK_TOLERANCE_SECONDS,
+      });
     } catch {
       throw INVALID_TOKEN;
     }
+  }
+
+  /** The provider's own name for itself; a document that names none is the endpoint's. */
+  private issuer(): string {
+    const issuer = this.openid_config?.issuer;
+    return typeof issuer === 'string' && issuer ? issuer : this.config.endpoint;
+  }
+
+  /**
+   * The access token's claims once both tokens of the answer pass their checks; an answer
+   * without an id token has only the access token to check.
+   */
+  private async verifiedTokens(answer: TokenAnswer, nonce?: string): Promise<TokenClaims> {
+    const { payload } = await this.verifyToken(answer.access_token);
+    if (answer.id_token !== undefined) await this.verifyIdToken(answer.id_token, nonce);
+    return payload;
   }
 
   userinfo(): void {

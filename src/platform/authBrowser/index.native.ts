@@ -12,6 +12,9 @@ export type {
 } from './types';
 
 export const authBrowser: AuthBrowser = {
+  redirectUri(appLink) {
+    return appLink;
+  },
   async isAvailable() {
     // Android opens sessions in Custom Tabs, which need a browser that supports them.
     if (Platform.OS !== 'android') return true;

@@ -32,6 +32,9 @@ export const authBrowser: AuthBrowser & {
   driver: null,
   sessions: [],
   closeCount: 0,
+  redirectUri(appLink) {
+    return appLink;
+  },
   async isAvailable() {
     return this.available;
   },

@@ -17,6 +17,11 @@ export type {
  * address is delivered to the deep-link listeners here.
  */
 export const authBrowser: AuthBrowser = {
+  redirectUri(appLink) {
+    // A browser knows no app scheme: the provider returns to the page of the same name on this
+    // app's own origin ("pellix://openid-login" → "https://app.example/openid-login").
+    return window.location.origin + '/' + appLink.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+  },
   async isAvailable() {
     return typeof window !== 'undefined' && !!window.crypto?.subtle;
   },

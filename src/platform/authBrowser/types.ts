@@ -21,6 +21,11 @@ export interface AuthSessionOptions {
 
 /** An in-app browser for a provider's sign-in pages. */
 export interface AuthBrowser {
+  /**
+   * The address a provider sends the browser back to for the app link `appLink`
+   * ("pellix://openid-login"): the link itself where the system opens app links.
+   */
+  redirectUri(appLink: string): string;
   /** Whether an authentication session can be opened on this phone. */
   isAvailable(): Promise<boolean>;
   /**

@@ -1,4 +1,10 @@
-import { compactVerify, createLocalJWKSet, type JSONWebKeySet, type LocalJWKSet } from 'jose';
+import {
+  compactVerify,
+  createLocalJWKSet,
+  jwtVerify,
+  type JSONWebKeySet,
+  type LocalJWKSet,
+} from 'jose';
 
 import type { Jose, JsonWebKey, KeyStore } from './types';
 
@@ -23,5 +29,15 @@ export const jose: Jose = {
       header: { ...protectedHeader },
       payloadText: new TextDecoder('utf-8', { fatal: true }).decode(payload),
     };
+  },
+  async verifyJwt(token, keyStore, { issuer, audience, clockToleranceSeconds }) {
+    if (!(keyStore instanceof JwkKeyStore)) throw new TypeError('Unknown key store');
+    const { payload, protectedHeader } = await jwtVerify(token, keyStore.resolve, {
+      issuer,
+      audience,
+      clockTolerance: clockToleranceSeconds,
+      requiredClaims: ['exp'],
+    });
+    return { header: { ...protectedHeader }, payload: { ...payload } };
   },
 };

@@ -1,3 +1,10 @@
-export type { Jose, JsonWebKey, KeyStore, VerifiedJws } from './types';
+export type {
+  Jose,
+  JsonWebKey,
+  JwtExpectations,
+  KeyStore,
+  VerifiedJws,
+  VerifiedJwt,
+} from './types';
 // Node has WebCrypto, so tests verify real signatures.
 export { jose } from './compactJws';

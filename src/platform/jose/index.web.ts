@@ -1,2 +1,9 @@
-export type { Jose, JsonWebKey, KeyStore, VerifiedJws } from './types';
+export type {
+  Jose,
+  JsonWebKey,
+  JwtExpectations,
+  KeyStore,
+  VerifiedJws,
+  VerifiedJwt,
+} from './types';
 export { jose } from './compactJws';
