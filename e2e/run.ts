@@ -12,7 +12,8 @@ function run(command: string, args: string[]): void {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-// The build takes the settings (the stand-ins' addresses) from the environment.
-run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e', '--clear']);
+// The build takes the settings (the stand-ins' addresses) from the environment; the bundler's cache
+// is keyed on them (metro.config.js), so it need not be cleared.
+run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e']);
 const files = process.argv.slice(2).map((file) => path.resolve(root, file));
 run('npx', ['playwright', 'test', '--config', path.join('e2e', 'playwright.config.ts'), ...files]);
