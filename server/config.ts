@@ -38,6 +38,13 @@ export interface StandInConfig {
   dataDir: string;
   /** Origins of the web build that may call the stand-ins from a browser. */
   webOrigins: string[];
+  /** Limits of the AMQP relay, so that no page can tie it up. */
+  relay: {
+    /** Largest WebSocket frame (and message) a page may send, in bytes. */
+    maxFrameBytes: number;
+    /** WebSocket connections held open at once; further ones are refused until one closes. */
+    maxConnections: number;
+  };
 }
 
 function positiveWhole(text: string | undefined): number | undefined {
@@ -47,6 +54,11 @@ function positiveWhole(text: string | undefined): number | undefined {
 
 export function loopbackUrl(port: number): string {
   return `http://${LOOPBACK}:${port}`;
+}
+
+/** The origin from which the stand-ins serve the web build. */
+export function servedWebOrigin(env: Env = process.env): string {
+  return loopbackUrl(standInPort('web', env));
 }
 
 /**
@@ -81,9 +93,14 @@ export function readStandInConfig(env: Env = process.env): StandInConfig {
     oidcAccessTokenSeconds: positiveWhole(env.PELLIX_OIDC_ACCESS_TOKEN_SECONDS) ?? 3600,
     dataDir: env.PELLIX_DATA_DIR || path.join(os.tmpdir(), `pellix-standins-${base}`),
     webOrigins: [
-      loopbackUrl(standInPort('web', env)),
+      servedWebOrigin(env),
       ...(env.PELLIX_WEB_ORIGINS ?? '').split(',').filter((origin) => origin !== ''),
     ],
+    relay: {
+      // A chat message with its picture preview is a few dozen kilobytes; a megabyte leaves room.
+      maxFrameBytes: positiveWhole(env.PELLIX_RELAY_MAX_FRAME_BYTES) ?? 1024 * 1024,
+      maxConnections: positiveWhole(env.PELLIX_RELAY_MAX_CONNECTIONS) ?? 64,
+    },
   };
 }
 

@@ -106,7 +106,12 @@ export async function startStandIns(
     addresses.push(['identity provider', identityProviderUrl(config)]);
     const recorder = new Recorder();
     await serve('extras', createExtrasServer(config.webOrigins, recorder), config.ports.extras);
-    const relay = await startAmqpRelay(config.ports.amqpRelay, config.rabbitmq);
+    const relay = await startAmqpRelay({
+      port: config.ports.amqpRelay,
+      target: config.rabbitmq,
+      allowedOrigins: config.webOrigins,
+      ...config.relay,
+    });
     stops.push(() => relay.close());
     addresses.push(['AMQP relay', `ws://${LOOPBACK}:${config.ports.amqpRelay}`]);
     await serve('admin API', createAdminApi(config, offices, recorder), config.ports.admin);

@@ -6,9 +6,9 @@ import {
   type AMQPMessage,
   AMQPWebSocketClient,
 } from '@cloudamqp/amqp-client';
-import WebSocket from 'ws';
 
-import { amqpUrlOf } from '../config';
+import { amqpUrlOf, servedWebOrigin } from '../config';
+import { pageWebSocket } from '../testing/pageWebSocket';
 import { admin, postForm, settings, standInConfig, standInPort } from '../testing/standInClient';
 
 // Frank is a seeded user whom no other test signs in, so these messages disturb nobody.
@@ -165,7 +165,7 @@ describe('system copies of chat messages', () => {
 
 describe('AMQP relay', () => {
   test('the web build reaches RabbitMQ through the relay and receives a notice', async () => {
-    (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
+    (globalThis as { WebSocket?: unknown }).WebSocket = pageWebSocket(servedWebOrigin());
     const relayed = new AMQPWebSocketClient(
       `ws://127.0.0.1:${standInPort('amqpRelay')}`,
       standInConfig.rabbitmq.vhost,

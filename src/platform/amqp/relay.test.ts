@@ -1,9 +1,21 @@
+import { servedWebOrigin } from '../../../server/config';
+import { pageWebSocket } from '../../../server/testing/pageWebSocket';
 import { eventually, removeBrokerObjects, uniquePrefix } from './fixtures/broker';
 import { createAmqpConnection } from './index.web';
 import type { AmqpConnection } from './types';
 
 const P = uniquePrefix('relay');
 let connection: AmqpConnection;
+const nodeWebSocket = globalThis.WebSocket;
+
+// A browser sends the page's origin with the handshake by itself; the relay takes no other.
+beforeAll(() => {
+  globalThis.WebSocket = pageWebSocket(servedWebOrigin()) as unknown as typeof WebSocket;
+});
+
+afterAll(() => {
+  globalThis.WebSocket = nodeWebSocket;
+});
 
 afterEach(async () => {
   await connection.close();
@@ -34,7 +46,7 @@ test('the web build speaks AMQP through the relay of its build settings', async 
   const queue = connection.queue(
     `${P}queue`,
     { passive: false, durable: true, exclusive: false },
-    (batch) => received.push(...batch.map((delivery) => delivery.message)),
+    (batch) => void received.push(...batch.map((delivery) => delivery.message)),
   );
   await queue.bind(exchange, 'k');
   const text = 'ü'.repeat(50000);

@@ -1,0 +1,214 @@
+import { randomUUID } from 'node:crypto';
+import net from 'node:net';
+
+import { AMQPClient, AMQPWebSocketClient } from '@cloudamqp/amqp-client';
+import WebSocket from 'ws';
+
+import { amqpUrlOf, servedWebOrigin } from '../config';
+import { pageWebSocket } from '../testing/pageWebSocket';
+import { standInConfig, standInPort } from '../testing/standInClient';
+import { type AmqpRelay, startAmqpRelay } from './amqpRelay';
+
+const EVIL = 'https://evil.example';
+const { user, password, vhost } = standInConfig.rabbitmq;
+const globals = globalThis as { WebSocket?: unknown };
+const originalWebSocket = globals.WebSocket;
+let broker: AMQPClient;
+
+beforeAll(async () => {
+  broker = new AMQPClient(amqpUrlOf(standInConfig));
+  await broker.connect();
+});
+
+afterAll(async () => {
+  globals.WebSocket = originalWebSocket;
+  await broker.close();
+});
+
+/** A queue of this test alone, removed again afterwards. */
+async function privateQueue(): Promise<{ name: string; drain(): Promise<string[]> }> {
+  const channel = await broker.channel();
+  const { name } = await channel.queueDeclare(`test.relay.${randomUUID()}`, { autoDelete: false });
+  return {
+    name,
+    async drain() {
+      const texts: string[] = [];
+      for (
+        let message = await channel.basicGet(name);
+        message;
+        message = await channel.basicGet(name)
+      ) {
+        texts.push(message.bodyToString() ?? '');
+      }
+      await channel.queueDelete(name);
+      await channel.close();
+      return texts;
+    },
+  };
+}
+
+/** The library's browser client, opened as a page loaded from `origin` would open it. */
+function pageClient(url: string, origin: string): AMQPWebSocketClient {
+  globals.WebSocket = pageWebSocket(origin);
+  const client = new AMQPWebSocketClient(url, vhost, user, password);
+  client.onerror = () => undefined;
+  return client;
+}
+
+/** A client's WebSocket frame: binary, final, masked (with a zero mask, so unchanged). */
+function clientFrame(payload: Buffer): Buffer {
+  return Buffer.concat([Buffer.from([0x82, 0x80 | payload.length, 0, 0, 0, 0]), payload]);
+}
+
+/**
+ * Sends a WebSocket handshake and, without waiting for its answer, AMQP's protocol header in a
+ * frame, as a page that hopes for the best would. Gives everything that comes back until the
+ * relay hangs up or `enough` holds.
+ */
+function rawHandshake(
+  port: number,
+  origin: string | undefined,
+  enough: (answer: string) => boolean = () => false,
+): Promise<{ answer: string; hungUp: boolean }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('connect', () => {
+      socket.write(
+        [
+          'GET / HTTP/1.1',
+          `Host: 127.0.0.1:${port}`,
+          'Upgrade: websocket',
+          'Connection: Upgrade',
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+          'Sec-WebSocket-Version: 13',
+          ...(origin === undefined ? [] : [`Origin: ${origin}`]),
+          '',
+          '',
+        ].join('\r\n'),
+      );
+      socket.write(clientFrame(Buffer.from('AMQP\x00\x00\x09\x01', 'latin1')));
+    });
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1');
+      if (enough(answer)) {
+        socket.destroy();
+        resolve({ answer, hungUp: false });
+      }
+    });
+    socket.on('close', () => resolve({ answer, hungUp: true }));
+    socket.on('error', reject);
+  });
+}
+
+describe('the stand-ins’ relay lets only pages of the web app through', () => {
+  const port = standInPort('amqpRelay');
+  const relayUrl = `ws://127.0.0.1:${port}`;
+
+  test.each([
+    ['another site', EVIL, `origin ${EVIL} is not the web app's`],
+    ['a sandboxed or local page', 'null', "origin null is not the web app's"],
+    [
+      'another port of the loopback',
+      `http://127.0.0.1:${standInPort('web') + 1}`,
+      `origin http://127.0.0.1:${standInPort('web') + 1} is not the web app's`,
+    ],
+    ['no page at all (no Origin header)', undefined, 'no Origin header'],
+  ])('%s is refused with 403 and gets no byte of RabbitMQ', async (_label, origin, reason) => {
+    const { answer, hungUp } = await rawHandshake(port, origin);
+    expect(answer).toMatch(/^HTTP\/1\.1 403 Forbidden\r\n/);
+    expect(answer.endsWith(`\r\n\r\nRefused: ${reason}.`)).toBe(true);
+    expect(hungUp).toBe(true);
+  });
+
+  test('the web app’s own origin gets RabbitMQ’s answer to the same handshake', async () => {
+    const { answer } = await rawHandshake(port, servedWebOrigin(), (text) =>
+      text.includes('RabbitMQ'),
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 101 Switching Protocols\r\n/);
+  });
+
+  test('a page of another site cannot connect, so its publish never reaches RabbitMQ', async () => {
+    const queue = await privateQueue();
+    const evil = pageClient(relayUrl, EVIL);
+    await expect(evil.connect()).rejects.toBeDefined();
+    expect(evil.closed).toBe(true);
+
+    const page = pageClient(relayUrl, servedWebOrigin());
+    const channel = await (await page.connect()).channel();
+    await channel.basicPublish('', queue.name, 'genuine');
+    await page.close();
+    expect(await queue.drain()).toEqual(['genuine']);
+  });
+});
+
+describe('a relay with small limits', () => {
+  const SHOP = 'https://shop.example';
+  const MAX_FRAME_BYTES = 16 * 1024;
+  let relay: AmqpRelay;
+  let warnings: jest.SpyInstance;
+  const url = () => `ws://127.0.0.1:${relay.port}`;
+
+  beforeEach(async () => {
+    warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    relay = await startAmqpRelay({
+      port: 0,
+      target: standInConfig.rabbitmq,
+      allowedOrigins: [SHOP],
+      maxFrameBytes: MAX_FRAME_BYTES,
+      maxConnections: 2,
+    });
+  });
+
+  afterEach(async () => {
+    await relay.close();
+    warnings.mockRestore();
+  });
+
+  test('an oversized frame closes the connection with 1009 before any of it is passed on', async () => {
+    const queue = await privateQueue();
+    const page = pageClient(url(), SHOP);
+    const channel = await (await page.connect()).channel();
+    await channel.confirmSelect();
+    await channel.basicPublish('', queue.name, 'x'.repeat(MAX_FRAME_BYTES / 2));
+    await expect(
+      channel.basicPublish('', queue.name, 'y'.repeat(MAX_FRAME_BYTES * 2)),
+    ).rejects.toThrow('connection not cleanly closed (1009)');
+    expect(await queue.drain()).toEqual(['x'.repeat(MAX_FRAME_BYTES / 2)]);
+    expect(warnings).toHaveBeenCalledWith(
+      `[AmqpRelay] closed a connection: Max payload size exceeded (a frame may hold at most ${MAX_FRAME_BYTES} bytes)`,
+    );
+  });
+
+  /** A shop page's WebSocket once open, or the status and text it was refused with. */
+  function open(): Promise<WebSocket | { status: number; body: string }> {
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocket(url(), { origin: SHOP });
+      socket.on('open', () => resolve(socket));
+      socket.on('unexpected-response', (_request, response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      });
+      socket.on('error', reject);
+    });
+  }
+
+  test('connections beyond the limit are refused with 503 until one closes', async () => {
+    const [first, second] = (await Promise.all([open(), open()])) as WebSocket[];
+    expect(second).toBeInstanceOf(WebSocket);
+    expect(await open()).toEqual({
+      status: 503,
+      body: 'Refused: already 2 connections open.',
+    });
+    expect(warnings).toHaveBeenCalledWith(
+      '[AmqpRelay] refused a connection (HTTP 503): already 2 connections open',
+    );
+
+    first.close();
+    let next = await open();
+    while (!(next instanceof WebSocket)) next = await open();
+    second.close();
+    next.close();
+  });
+});
