@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { toasts, type Toast } from '../platform/toast';
 
@@ -7,7 +7,9 @@ import { toasts, type Toast } from '../platform/toast';
 export const TOAST_SHOWN_MS: Record<Toast['duration'], number> = { short: 2000, long: 3500 };
 const FADE_MS = 300;
 
-const useNativeDriver = Platform.OS !== 'web';
+// Browsers have no native driver; for one small view animated now and then the JavaScript
+// driver does on every platform.
+const useNativeDriver = false;
 
 function ToastBubble({ toast }: { toast: Toast }) {
   const [opacity] = useState(() => new Animated.Value(1));

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { reachability, type ReachabilityState } from '../../platform/reachability';
 import { Translations } from '../Translations';
@@ -9,8 +9,9 @@ import { Translations } from '../Translations';
 export const HIDDEN_OFFSET = 50;
 export const FADE_OUT_MS = 1000;
 
-// Browsers have no native animation driver.
-const useNativeDriver = Platform.OS !== 'web';
+// Browsers have no native driver; for one small view animated now and then the JavaScript
+// driver does on every platform.
+const useNativeDriver = false;
 
 /**
  * The bar along the bottom edge while the phone has no network. It is drawn once; after that
