@@ -7,7 +7,8 @@ import type { AppStore } from '../app/store';
 import type { ChatState } from '../chat/state/chat';
 import type { Conversation } from '../chat/state/types';
 import { device } from '../platform/device';
-import { fileSystem, lastPathSegment } from '../platform/fileSystem';
+import { fileSystem } from '../platform/fileSystem';
+import { safeFileName } from '../platform/fileSystem/safeFileName';
 import { downloadFile } from '../platform/transfers';
 import type { FormRecord } from './formEncoding';
 import { groupChanges } from './groupChanges';
@@ -545,7 +546,7 @@ export class QuillonApi {
 
   /** Downloads the profile picture into the documents folder; a failed download changes nothing. */
   async loadProfileImage(name: unknown, id: unknown): Promise<void> {
-    const fileName = lastPathSegment(String(name ?? ''));
+    const fileName = safeFileName(String(name ?? ''));
     if (fileName === '') {
       console.log('[QuillonApi] Profile image without a file name');
       return;
@@ -561,7 +562,7 @@ export class QuillonApi {
 
   /** Deletes an old profile picture from the documents folder. */
   async removeProfileImage(name: unknown): Promise<void> {
-    const fileName = lastPathSegment(String(name ?? ''));
+    const fileName = safeFileName(String(name ?? ''));
     if (fileName === '') return;
     try {
       await fileSystem.remove(`${fileSystem.documentsDirectory}/${fileName}`);

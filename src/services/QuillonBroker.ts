@@ -11,7 +11,8 @@ import {
   type RabbitmqAccount,
   type Vnext,
 } from '../app/state/actions';
-import { fileSystem, lastPathSegment } from '../platform/fileSystem';
+import { fileSystem } from '../platform/fileSystem';
+import { safeFileName } from '../platform/fileSystem/safeFileName';
 import { settings } from '../settings';
 import { Translations, type OverrideRecord } from '../ui/Translations';
 import { Webservice } from './Webservice';
@@ -141,7 +142,7 @@ export class QuillonBroker {
       this.dispatch(picture.action('', ''));
       return;
     }
-    const file = lastPathSegment(text(data[picture.name]));
+    const file = safeFileName(text(data[picture.name]));
     const path = `${fileSystem.documentsDirectory}/${file}`;
     const written = file
       ? fileSystem.writeBase64(path, content)
