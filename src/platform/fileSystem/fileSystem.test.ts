@@ -40,6 +40,17 @@ describe('fileSystem (Node)', () => {
     await expect(fileSystem.remove(at('case/a'))).resolves.toBeUndefined();
   });
 
+  test('move puts a file in place of another, and size counts its bytes', async () => {
+    await fileSystem.makeFolder(at('case/thumbs'));
+    await fileSystem.writeText(at('case/made.jpg'), 'new picture');
+    await fileSystem.writeText(at('case/thumbs/p.jpg'), 'old');
+    await fileSystem.move(at('case/made.jpg'), at('case/thumbs/p.jpg'));
+    expect(await fileSystem.exists(at('case/made.jpg'))).toBe(false);
+    expect(await fileSystem.readText(at('case/thumbs/p.jpg'))).toBe('new picture');
+    expect(await fileSystem.size(at('case/thumbs/p.jpg'))).toBe(11);
+    await expect(fileSystem.size(at('case/none.jpg'))).rejects.toThrow();
+  });
+
   test.each([
     ['reading a missing file', () => fileSystem.readText(at('case/none.txt'))],
     ['writing into a missing folder', () => fileSystem.writeText(at('case/no/x.txt'), 'x')],

@@ -56,6 +56,17 @@ describe('fileSystem (web)', () => {
     await expect(operation()).rejects.toThrow();
   });
 
+  test('move puts a file in place of another, and size counts its bytes', async () => {
+    await fileSystem.makeFolder(at('case/thumbs'));
+    await fileSystem.writeBase64(at('case/made.jpg'), 'AAECAw==');
+    await fileSystem.writeText(at('case/thumbs/p.jpg'), 'old');
+    await fileSystem.move(at('case/made.jpg'), at('case/thumbs/p.jpg'));
+    expect(await fileSystem.exists(at('case/made.jpg'))).toBe(false);
+    expect(await fileSystem.readBase64(at('case/thumbs/p.jpg'))).toBe('AAECAw==');
+    expect(await fileSystem.size(at('case/thumbs/p.jpg'))).toBe(4);
+    await expect(fileSystem.move(at('case/none.jpg'), at('case/x.jpg'))).rejects.toThrow();
+  });
+
   test('a picture is shown through one object URL until it is written again', async () => {
     await fileSystem.makeFolder(at('case'));
     await fileSystem.writeBase64(at('case/p.png'), 'AAEC');

@@ -29,6 +29,14 @@ export const fileSystem: FileSystem = {
     if (info.isDirectory) new Directory(path).delete();
     else new File(path).delete();
   },
+  async move(from, to) {
+    const target = new File(to);
+    if (target.exists) target.delete();
+    new File(from).move(target);
+  },
+  async size(path) {
+    return new File(path).size;
+  },
   async makeFolder(path) {
     new Directory(path).create({ intermediates: true, idempotent: true });
   },

@@ -1,5 +1,5 @@
 import { mkdtempSync } from 'node:fs';
-import { access, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { access, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -36,6 +36,12 @@ export const fileSystem: FileSystem = {
   },
   async remove(path) {
     await rm(path, { recursive: true, force: true });
+  },
+  async move(from, to) {
+    await rename(from, to);
+  },
+  async size(path) {
+    return (await stat(path)).size;
   },
   async makeFolder(path) {
     await mkdir(path, { recursive: true });

@@ -98,6 +98,13 @@ export const fileSystem: FileSystem = {
     // Everything under the folder: keys from "path/" up to (not including) "path0" ("0" follows "/").
     await settle(entries.delete(IDBKeyRange.bound(path + '/', path + '0', false, true)));
   },
+  async move(from, to) {
+    await writeBytes(to, await readBytes(from));
+    await this.remove(from);
+  },
+  async size(path) {
+    return (await readBytes(path)).length;
+  },
   async makeFolder(path) {
     if (path !== DOCUMENTS && !path.startsWith(DOCUMENTS + '/')) {
       throw new Error(`Outside the documents folder: ${path}`);

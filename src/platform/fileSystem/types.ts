@@ -15,6 +15,10 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Deletes a file, or a folder with everything in it; nothing there is not a failure. */
   remove(path: string): Promise<void>;
+  /** Moves a file to `to`, replacing a file there; the folder of `to` must exist. */
+  move(from: string, to: string): Promise<void>;
+  /** The size of a file in bytes. */
+  size(path: string): Promise<number>;
   /** Creates a folder and any missing folders above it; an existing folder is not a failure. */
   makeFolder(path: string): Promise<void>;
   /** An address that the toolkit's image and video views can show the file from. */

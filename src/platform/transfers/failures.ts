@@ -20,6 +20,7 @@ export function statusFailure(status: number): TransferFailure {
     ok: false,
     canceled: false,
     error: { name: 'Error', message: `Failed with statuscode: ${status}` },
+    status,
   };
 }
 

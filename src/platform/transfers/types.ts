@@ -3,6 +3,8 @@ export interface TransferFailure {
   ok: false;
   canceled: boolean;
   error: { name: string; message: string };
+  /** The HTTP status of an answer that was refused for its status. */
+  status?: number;
 }
 
 /** A running transfer. `result` always settles (never rejects); `cancel()` resolves once it stopped. */
