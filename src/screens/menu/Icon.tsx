@@ -1,0 +1,19 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface IconProps {
+  /** Icon-font name as the back office gives it ("email-outline"). */
+  name: string;
+  size: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  accessibilityLabel?: string;
+}
+
+/** A glyph of the app's icon font; names come from the back office, so they are not known here. */
+export function Icon({ name, ...rest }: IconProps) {
+  return <MaterialCommunityIcons name={name as GlyphName} {...rest} />;
+}
