@@ -1,5 +1,14 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { useSelector } from 'react-redux';
 
 import type { RootState } from '../../app/state/rootReducer';
@@ -59,7 +68,7 @@ function MenuLogo() {
 }
 
 /** The user's round photo in its ring, or the placeholder while there is none to show. */
-function ProfilePhoto({ ringStyle }: { ringStyle: object }) {
+function ProfilePhoto({ ringStyle }: { ringStyle: StyleProp<ViewStyle> }) {
   const imageName = useSelector((state: RootState) => state.user.image_name ?? '');
   const imagePath = useSelector((state: RootState) => state.user.image_path ?? '');
   // A photo that failed once stays replaced for as long as the header exists.
@@ -90,7 +99,13 @@ function ProfilePhoto({ ringStyle }: { ringStyle: object }) {
 }
 
 /** Full name, and the selected store with a hint that the profile can change it. */
-function UserInfo({ nameStyle, storeStyle }: { nameStyle: object; storeStyle: object }) {
+function UserInfo({
+  nameStyle,
+  storeStyle,
+}: {
+  nameStyle: StyleProp<TextStyle>;
+  storeStyle: StyleProp<TextStyle>;
+}) {
   const fullname = useSelector((state: RootState) => state.user.fullname ?? '');
   const stores = useSelector((state: RootState) => state.user.stores);
   const storeColour = themeColour('menu.header.color', 'rgba(255, 255, 255, 0.8)');
