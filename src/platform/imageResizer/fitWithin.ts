@@ -11,3 +11,16 @@ export function fitWithin(
     height: Math.max(1, Math.round(height * scale)),
   };
 }
+
+/** The largest square in the middle of a picture, as a crop rectangle. */
+export function centredSquare(
+  width: number,
+  height: number,
+): { originX: number; originY: number; side: number } {
+  const side = Math.min(width, height);
+  return {
+    originX: Math.floor((width - side) / 2),
+    originY: Math.floor((height - side) / 2),
+    side,
+  };
+}

@@ -1,4 +1,4 @@
-import { defaultFormats, Jimp } from 'jimp';
+import { defaultFormats, intToRGBA, Jimp } from 'jimp';
 import { mkdtempSync } from 'node:fs';
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -62,4 +62,59 @@ test.each([
   const outcome = await imageResizer.resizeToJpeg(await make(), 150, 150, 80);
   expect(outcome.ok).toBe(false);
   if (!outcome.ok) expect(outcome.error).toBeInstanceOf(Error);
+});
+
+describe('cropSquareToJpeg', () => {
+  const RED = 0xff0000ff;
+  const BLUE = 0x0000ffff;
+
+  /** A picture whose centred square is red and whose rest is blue. */
+  async function redSquareInBlue(width: number, height: number): Promise<string> {
+    const image = new Jimp({ width, height, color: BLUE });
+    const side = Math.min(width, height);
+    const [left, top] = [(width - side) / 2, (height - side) / 2];
+    image.scan(left, top, side, side, (x, y) => image.setPixelColor(RED, x, y));
+    const path = join(folder, `square-${width}x${height}.png`);
+    await writeFile(path, await image.getBuffer('image/png'));
+    return path;
+  }
+
+  test.each([
+    ['a wide photo', 300, 100],
+    ['a tall photo', 120, 360],
+    ['a photo smaller than the square', 40, 20],
+  ])('%s gives its centred square, scaled to 64 × 64', async (_label, width, height) => {
+    const outcome = await imageResizer.cropSquareToJpeg(
+      await redSquareInBlue(width, height),
+      64,
+      90,
+    );
+    if (!outcome.ok) throw outcome.error;
+    expect(outcome.image).toMatchObject({ width: 64, height: 64 });
+    const decoded = Jimp.fromBitmap(await jpeg.decode(Buffer.from(outcome.image.base64, 'base64')));
+    expect([decoded.width, decoded.height]).toEqual([64, 64]);
+    // Every corner of the result lies in the red square: nothing of the blue sides is left.
+    for (const [x, y] of [
+      [2, 2],
+      [61, 2],
+      [2, 61],
+      [61, 61],
+    ]) {
+      const { r, b } = intToRGBA(decoded.getPixelColor(x, y));
+      expect(r).toBeGreaterThan(200);
+      expect(b).toBeLessThan(60);
+    }
+  });
+
+  test('takes the picture as a data URI, and fails without throwing on one that is no picture', async () => {
+    const png = await readFile(await redSquareInBlue(50, 80));
+    const picked = await imageResizer.cropSquareToJpeg(
+      `data:image/png;base64,${png.toString('base64')}`,
+      32,
+      90,
+    );
+    expect(picked).toMatchObject({ ok: true, image: { width: 32, height: 32 } });
+    const broken = await imageResizer.cropSquareToJpeg('data:image/png;base64,aGVsbG8=', 32, 90);
+    expect(broken.ok).toBe(false);
+  });
 });

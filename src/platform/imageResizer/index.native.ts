@@ -1,5 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { cropSquareWithManipulator } from './expoSquare';
 import { fitWithin } from './fitWithin';
 import type { ImageResizer } from './types';
 
@@ -17,4 +18,5 @@ export const imageResizer: ImageResizer = {
       return { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
     }
   },
+  cropSquareToJpeg: cropSquareWithManipulator,
 };

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { fitWithin } from './fitWithin';
+import { centredSquare, fitWithin } from './fitWithin';
 import type { ImageResizer } from './types';
 
 export type * from './types';
@@ -32,18 +32,36 @@ async function decode(bytes: Buffer) {
   return Jimp.fromBitmap(await format.decode(bytes));
 }
 
+const DATA_URI = /^data:[^,]*;base64,/;
+
+/** The bytes of a picture given as a path, a file URI or a base64 data URI. */
+async function sourceBytes(source: string): Promise<Buffer> {
+  if (DATA_URI.test(source)) return Buffer.from(source.replace(DATA_URI, ''), 'base64');
+  return readFile(source.startsWith('file:') ? fileURLToPath(source) : source);
+}
+
 /** Real scaling in pure JavaScript, so that tests see real pictures. */
 export const imageResizer: ImageResizer = {
   async resizeToJpeg(source, maxWidth, maxHeight, quality) {
     try {
-      const image = await decode(
-        await readFile(source.startsWith('file:') ? fileURLToPath(source) : source),
-      );
+      const image = await decode(await sourceBytes(source));
       const size = fitWithin(image.width, image.height, maxWidth, maxHeight);
       image.resize({ w: size.width, h: size.height });
       const path = join(tmpdir(), `pellix-resized-${randomUUID()}.jpg`);
       await writeFile(path, await image.getBuffer('image/jpeg', { quality }));
       return { ok: true, image: { path, ...size } };
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
+    }
+  },
+  async cropSquareToJpeg(source, size, quality) {
+    try {
+      const image = await decode(await sourceBytes(source));
+      const { originX, originY, side } = centredSquare(image.width, image.height);
+      image.crop({ x: originX, y: originY, w: side, h: side });
+      image.resize({ w: size, h: size });
+      const bytes = await image.getBuffer('image/jpeg', { quality });
+      return { ok: true, image: { base64: bytes.toString('base64'), width: size, height: size } };
     } catch (error) {
       return { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
     }

@@ -1,6 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { fileSystem } from '../fileSystem';
+import { cropSquareWithManipulator } from './expoSquare';
 import { fitWithin } from './fitWithin';
 import type { ImageResizer } from './types';
 
@@ -30,4 +31,5 @@ export const imageResizer: ImageResizer = {
       return { ok: false, error: error instanceof Error ? error : new Error(String(error)) };
     }
   },
+  cropSquareToJpeg: cropSquareWithManipulator,
 };
