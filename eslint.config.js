@@ -15,6 +15,7 @@ const platformOnlyModules = [
   'expo-image-picker',
   'expo-image-manipulator',
   'expo-video',
+  'expo-video-thumbnails',
   'expo-sharing',
   'expo-screen-orientation',
   'expo-device',
