@@ -11,7 +11,13 @@ function nodeImplementation(request, basedir) {
   if (!request.startsWith('.')) return null;
   const target = path.resolve(basedir, request);
   if (!target.startsWith(platformDir)) return null;
-  for (const candidate of [`${target}.node.ts`, path.join(target, 'index.node.ts')]) {
+  const candidates = [
+    `${target}.node.ts`,
+    `${target}.node.tsx`,
+    path.join(target, 'index.node.ts'),
+    path.join(target, 'index.node.tsx'),
+  ];
+  for (const candidate of candidates) {
     if (fs.existsSync(candidate)) return candidate;
   }
   return null;

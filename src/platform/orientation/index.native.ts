@@ -1,8 +1,22 @@
-import { lockAsync, OrientationLock, unlockAsync } from 'expo-screen-orientation';
+import {
+  addOrientationChangeListener,
+  getOrientationAsync,
+  lockAsync,
+  Orientation as Turn,
+  OrientationLock,
+  removeOrientationChangeListener,
+  unlockAsync,
+} from 'expo-screen-orientation';
 
-import type { Orientation } from './types';
+import type { Orientation, ScreenOrientation } from './types';
 
-export type { Orientation } from './types';
+export type { Orientation, OrientationSubscription, ScreenOrientation } from './types';
+
+function named(turn: Turn): ScreenOrientation {
+  if (turn === Turn.PORTRAIT_UP || turn === Turn.PORTRAIT_DOWN) return 'PORTRAIT';
+  if (turn === Turn.LANDSCAPE_LEFT || turn === Turn.LANDSCAPE_RIGHT) return 'LANDSCAPE';
+  return 'UNKNOWN';
+}
 
 export const orientation: Orientation = {
   lockPortrait() {
@@ -10,5 +24,14 @@ export const orientation: Orientation = {
   },
   unlock() {
     return unlockAsync();
+  },
+  async current() {
+    return named(await getOrientationAsync());
+  },
+  addChangeListener(listener) {
+    const subscription = addOrientationChangeListener((event) =>
+      listener(named(event.orientationInfo.orientation)),
+    );
+    return { remove: () => removeOrientationChangeListener(subscription) };
   },
 };

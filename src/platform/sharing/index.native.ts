@@ -1,0 +1,47 @@
+import { File, Paths } from 'expo-file-system';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { bytesToBase64 } from '../digest';
+import { partsOfDataUrl, sharedFileName } from './dataUrl';
+import type { Sharing } from './types';
+
+export type * from './types';
+
+/** From Android 13 on the storage permission no longer exists and every request is refused. */
+const LAST_STORAGE_PERMISSION_API = 32;
+
+export const sharing: Sharing = {
+  async requestStoragePermission() {
+    if (Platform.OS !== 'android' || Number(Platform.Version) > LAST_STORAGE_PERMISSION_API) {
+      return true;
+    }
+    try {
+      const answer = await PermissionsAndroid.request(
+        PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+      );
+      return answer === PermissionsAndroid.RESULTS.GRANTED;
+    } catch (error) {
+      console.warn(error);
+      return false;
+    }
+  },
+  async fetchForSharing(url) {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`Failed with statuscode: ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { type: response.headers.get('Content-Type') ?? '', base64: bytesToBase64(bytes) };
+  },
+  async share({ title, type, url }) {
+    if (!(await isAvailableAsync())) throw new Error('Sharing is not available');
+    // The share sheet takes files, not data addresses.
+    const { base64 } = partsOfDataUrl(url);
+    const file = new File(Paths.cache, `${Date.now()}-${sharedFileName(type)}`);
+    file.write(base64, { encoding: 'base64' });
+    try {
+      await shareAsync(file.uri, { dialogTitle: title, mimeType: type || undefined });
+    } finally {
+      file.delete();
+    }
+  },
+};

@@ -1,0 +1,2 @@
+export { VideoSurface } from './ExpoVideoSurface';
+export type * from './types';
