@@ -1,4 +1,68 @@
-import { placeholderStack } from '../../navigation/placeholderStack';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { Dispatch } from 'redux';
+import { useDispatch } from 'react-redux';
 
-/** The drawer route's stack; its screens come with their own area's work. */
-export const InboxStack = placeholderStack('list');
+import { deleteInboxMessage } from '../../app/state/actions';
+import type { DrawerRouteProps } from '../../navigation/placeholderStack';
+import { alert } from '../../platform/alert';
+import { Translations } from '../../ui/Translations';
+import { stackHeaderOptions } from '../menu/stackHeaderOptions';
+import { InboxDetail } from './InboxDetail';
+import { InboxList } from './InboxList';
+import type { InboxRoutes } from './inboxRoutes';
+
+const Stack = createStackNavigator<InboxRoutes>();
+
+/** Deletes the notice once the user confirms, and returns to the list. */
+function confirmDelete(key: string, dispatch: Dispatch, backToList: () => void): void {
+  alert.alert(Translations.get('alert_delete_title'), Translations.get('alert_delete_text'), [
+    { text: Translations.get('cancel'), style: 'cancel' },
+    {
+      text: Translations.get('ok'),
+      onPress: () => {
+        dispatch(deleteInboxMessage(key));
+        backToList();
+      },
+    },
+  ]);
+}
+
+/** The inbox of a drawer route: the list of notices and a detail screen per notice. */
+export function InboxStack(_props: DrawerRouteProps) {
+  const dispatch = useDispatch();
+  return (
+    <Stack.Navigator>
+      <Stack.Screen
+        name="list"
+        component={InboxList}
+        options={({ navigation, route }) =>
+          stackHeaderOptions({
+            navigation,
+            title: route.params?.name ?? '',
+            topLevel: true,
+          })
+        }
+      />
+      <Stack.Screen
+        name="detail"
+        component={InboxDetail}
+        options={({ navigation, route }) =>
+          stackHeaderOptions({
+            navigation,
+            title: route.params.message.title,
+            topLevel: false,
+            tintColor: '#ffffff',
+            hideRightIcons: true,
+            buttons: {
+              icon: 'delete',
+              callback: () =>
+                confirmDelete(route.params.message.key, dispatch, () =>
+                  navigation.navigate('list'),
+                ),
+            },
+          })
+        }
+      />
+    </Stack.Navigator>
+  );
+}
