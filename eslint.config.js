@@ -17,6 +17,7 @@ const platformOnlyModules = [
   'expo-video',
   'expo-video-thumbnails',
   'expo-sharing',
+  'expo-location',
   'expo-screen-orientation',
   'expo-device',
   'expo-application',

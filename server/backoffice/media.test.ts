@@ -7,6 +7,7 @@ import {
   pictureSize,
   sessionOf,
   settings,
+  standInPort,
 } from '../testing/standInClient';
 
 const demo = officeUrl('demo');
@@ -272,9 +273,9 @@ describe('pages', () => {
     expect(
       messages.some((message) => message.type === 'upload' && message.accept === 'camera'),
     ).toBe(true);
-    // Inside the web build's iframe the page posts to the parent window itself.
-    expect(html).toContain('window.parent.postMessage');
-    expect(html).toContain("addEventListener('message'");
+    // The web build's bridge comes from the app's own origin; the page hears the app on its document.
+    expect(html).toContain(`src="http://127.0.0.1:${standInPort('web')}/pellix-bridge.js"`);
+    expect(html).toContain("document.addEventListener('message'");
   });
 
   test('the page offers to play the latest video, the newest upload once there is one', async () => {
@@ -307,6 +308,8 @@ describe('pages', () => {
       'Request a new password',
     ],
     ['a public page', '/pages/public', 'Intranet'],
+    ['the picture page', '/pages/picture?id=601&app_zoom=1', 'viewimage.php?id=601&amp;export=1'],
+    ['a page of another site', '/pages/foreign', 'Another site'],
   ])('%s is served', async (_name, path, text) => {
     const response = await fetch(`${demo}${path}`);
     expect(response.status).toBe(200);

@@ -9,7 +9,11 @@ function escapeHtml(text: string): string {
     .replaceAll("'", '&#39;');
 }
 
-function layout(title: string, body: string, script = ''): string {
+/**
+ * Every page includes the bridge script that the app's web build serves: inside the app's frame
+ * it carries the page's messages; elsewhere it does nothing.
+ */
+function layout(title: string, body: string, appOrigin: string, script = ''): string {
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -21,8 +25,10 @@ function layout(title: string, body: string, script = ''): string {
   h1 { font-size: 22px; }
   button { display: block; width: 100%; margin: 6px 0; padding: 10px; font-size: 15px; }
   input { display: block; width: 100%; margin: 6px 0; padding: 8px; font-size: 15px; box-sizing: border-box; }
+  img { max-width: 100%; }
   #received { font-family: monospace; font-size: 12px; white-space: pre-wrap; background: #eceff1; padding: 8px; min-height: 40px; }
 </style>
+<script src="${escapeHtml(`${appOrigin}/pellix-bridge.js`)}"></script>
 </head>
 <body>
 ${body}
@@ -35,6 +41,10 @@ ${script === '' ? '' : `<script>${script}</script>`}
 export interface BridgePageContext {
   /** Base URL of the back office. */
   url: string;
+  /** Origin of the app's web build, which serves the bridge script. */
+  appOrigin: string;
+  /** The same page on another origin, as a page of another site that a link reaches. */
+  foreignUrl: string;
   keyword: string;
   title: string;
   userName: string;
@@ -119,24 +129,18 @@ function bridgeButtons(context: BridgePageContext): BridgeButton[] {
   return buttons;
 }
 
-// Inside the app the page's postMessage is replaced by the app's channel; inside the web build's
-// iframe it is not, so the page hands its messages to the parent window itself.
+// The page posts with its own window.postMessage, which the app's bridge replaces (injected on
+// phones, included from the app's origin in the web build), and hears the app on its document.
 const BRIDGE_SCRIPT = `
-function post(text) {
-  if (window.parent !== window) window.parent.postMessage(text, '*');
-  else window.postMessage(text, '*');
-}
 document.querySelectorAll('button[data-message]').forEach(function (button) {
-  button.addEventListener('click', function () { post(button.getAttribute('data-message')); });
+  button.addEventListener('click', function () {
+    window.postMessage(button.getAttribute('data-message'), '*');
+  });
 });
 var received = document.getElementById('received');
-function show(event) {
-  var text = typeof event.data === 'string' ? event.data : JSON.stringify(event.data);
-  try { if (!('action' in JSON.parse(text))) return; } catch (e) { return; }
-  received.textContent += text + '\\n';
-}
-document.addEventListener('message', show);
-window.addEventListener('message', show);
+document.addEventListener('message', function (event) {
+  received.textContent += String(event.data) + '\\n';
+});
 `;
 
 export function bridgePage(context: BridgePageContext): string {
@@ -154,14 +158,15 @@ export function bridgePage(context: BridgePageContext): string {
 <p>Signed in as ${escapeHtml(context.userName)}.</p>
 ${statusLine}
 ${buttons}
-<p><a href="${escapeHtml(`${context.url}/viewimage.php?id=${context.pictureId}&export=1&app_zoom=1`)}">Look at the picture and come back</a></p>
+<p><a href="${escapeHtml(`${context.url}/pages/picture?id=${context.pictureId}&app_zoom=1`)}">Look at the picture and come back</a></p>
+<p><a href="${escapeHtml(context.foreignUrl)}">Visit another site</a></p>
 <p><a href="${escapeHtml(`${context.url}/core/index/login`)}">Sign out through the back office</a></p>
 <h2 id="chapter-2">Messages from the app</h2>
 <div id="received" aria-label="Messages from the app"></div>`;
-  return layout(context.title, body, BRIDGE_SCRIPT);
+  return layout(context.title, body, context.appOrigin, BRIDGE_SCRIPT);
 }
 
-export function signInPage(url: string, message = ''): string {
+export function signInPage(url: string, appOrigin: string, message = ''): string {
   const note = message === '' ? '' : `<p role="alert">${escapeHtml(message)}</p>`;
   return layout(
     'Sign in',
@@ -173,10 +178,11 @@ ${note}
 <button type="submit">Sign in</button>
 </form>
 <p><a href="${escapeHtml(`${url}/core/index/request_password`)}">Forgot your password?</a></p>`,
+    appOrigin,
   );
 }
 
-export function passwordRequestPage(url: string, sent: boolean): string {
+export function passwordRequestPage(url: string, appOrigin: string, sent: boolean): string {
   const body = sent
     ? '<h1>Check your e-mail</h1><p>If we know this address, we have sent a link to choose a new password.</p>'
     : `<h1>Request a new password</h1>
@@ -184,9 +190,44 @@ export function passwordRequestPage(url: string, sent: boolean): string {
 <input name="email" type="email" placeholder="E-mail address" autocomplete="email">
 <button type="submit">Send</button>
 </form>`;
-  return layout('Request a new password', body);
+  return layout('Request a new password', body, appOrigin);
 }
 
-export function plainPage(title: string, text: string): string {
-  return layout(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
+export function plainPage(title: string, text: string, appOrigin: string): string {
+  return layout(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`, appOrigin);
+}
+
+/** A picture as a page of its own, which the bridge page links to with "app_zoom=1". */
+export function picturePage(url: string, pictureId: number, appOrigin: string): string {
+  return layout(
+    'Picture',
+    `<img src="${escapeHtml(`${url}/viewimage.php?id=${pictureId}&export=1`)}" alt="Picture">`,
+    appOrigin,
+  );
+}
+
+/**
+ * A page of another site inside the app: it uses the bridge as a back-office page would, and
+ * shows whatever reaches it, so that it can be seen that nothing does.
+ */
+export function foreignPage(appOrigin: string): string {
+  const messages: [string, Record<string, unknown>][] = [
+    ['Ask for the location', { type: 'request_premission', premission_type: 'location' }],
+    ['Open the inbox', { type: 'menu', keyword: 'inbox' }],
+    [
+      'Open my account with the session',
+      { type: 'browser_hash', url: encodeURIComponent('https://elsewhere.example/'), alert: false },
+    ],
+  ];
+  const buttons = messages
+    .map(
+      ([label, message]) =>
+        `<button type="button" data-message="${escapeHtml(JSON.stringify(message))}">${escapeHtml(label)}</button>`,
+    )
+    .join('\n');
+  const body = `<h1>Another site</h1>
+${buttons}
+<h2>Messages from the app</h2>
+<div id="received" aria-label="Messages from the app"></div>`;
+  return layout('Another site', body, appOrigin, BRIDGE_SCRIPT);
 }

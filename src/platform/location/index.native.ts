@@ -1,0 +1,2 @@
+export { locationPermission } from './expoLocation';
+export type * from './types';

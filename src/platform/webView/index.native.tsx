@@ -1,0 +1,73 @@
+import { useImperativeHandle, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView as NativeWebView } from 'react-native-webview';
+
+import { originOf } from './origin';
+import { BRIDGE_SCRIPT, deliveryScript } from './pageScripts';
+import type { WebViewProps } from './types';
+
+export type * from './types';
+export { originOf } from './origin';
+
+/** react-native-webview, with the bridge script run in every page after it has loaded. */
+export function WebView({
+  url,
+  headers,
+  applicationName,
+  onLoadStart,
+  onLoad,
+  onLoadEnd,
+  onError,
+  onNavigation,
+  onMessage,
+  renderError,
+  renderLoading,
+  ref,
+}: WebViewProps) {
+  const view = useRef<NativeWebView>(null);
+  // Where the web view is now, so that messages go only to a page of the right origin.
+  const current = useRef(url);
+
+  useImperativeHandle(ref, () => ({
+    reload: () => view.current?.reload(),
+    goBack: () => view.current?.goBack(),
+    stopLoading: () => view.current?.stopLoading(),
+    postToPage(text, origin) {
+      if (originOf(current.current) === origin)
+        view.current?.injectJavaScript(deliveryScript(text));
+    },
+  }));
+
+  return (
+    <NativeWebView
+      ref={view}
+      style={styles.fill}
+      source={{ uri: url, headers }}
+      applicationNameForUserAgent={applicationName}
+      injectedJavaScript={BRIDGE_SCRIPT}
+      startInLoadingState
+      renderLoading={renderLoading}
+      renderError={(_domain, _code, description) => renderError(description)}
+      bounces={false}
+      decelerationRate="normal"
+      onLoadStart={({ nativeEvent }) => {
+        current.current = nativeEvent.url;
+        onLoadStart(nativeEvent.url);
+      }}
+      onLoad={({ nativeEvent }) => {
+        current.current = nativeEvent.url;
+        onLoad({ url: nativeEvent.url, canGoBack: nativeEvent.canGoBack });
+      }}
+      onLoadEnd={({ nativeEvent }) => onLoadEnd(nativeEvent.url)}
+      onError={({ nativeEvent }) => onError(nativeEvent.description)}
+      onShouldStartLoadWithRequest={(request) => onNavigation(request.url)}
+      onNavigationStateChange={(state) => {
+        current.current = state.url;
+        onNavigation(state.url);
+      }}
+      onMessage={({ nativeEvent }) => onMessage(nativeEvent.data, originOf(nativeEvent.url) ?? '')}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
