@@ -6,7 +6,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  InteractionManager,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -97,25 +96,23 @@ export function Broker({ navigation }: Props) {
   };
 
   const checkCode = () => {
-    InteractionManager.runAfterInteractions(() => {
-      Keyboard.dismiss();
-      setProcessing(true);
-      setErrorMessage('');
-      if (!typedCode.current) {
+    Keyboard.dismiss();
+    setProcessing(true);
+    setErrorMessage('');
+    if (!typedCode.current) {
+      setProcessing(false);
+      setErrorMessage(Translations.get('fill_customer_code'));
+      return;
+    }
+    broker.check(typedCode.current, (result) => {
+      try {
+        handleResult(result);
+      } catch (error) {
+        console.log('[Broker] Error: ', error, error instanceof Error ? error.stack : '');
+        typedCode.current = '';
         setProcessing(false);
-        setErrorMessage(Translations.get('fill_customer_code'));
-        return;
+        setErrorMessage(errorText(error));
       }
-      broker.check(typedCode.current, (result) => {
-        try {
-          handleResult(result);
-        } catch (error) {
-          console.log('[Broker] Error: ', error, error instanceof Error ? error.stack : '');
-          typedCode.current = '';
-          setProcessing(false);
-          setErrorMessage(errorText(error));
-        }
-      });
     });
   };
 
