@@ -26,7 +26,7 @@ import { Translations } from '../ui/Translations';
 import { AppStateWatcher } from './AppStateWatcher';
 import { messengerSettings } from './controller/messengerSettings';
 import { openIdSettings, usesOpenId } from './controller/openIdSettings';
-import { PushRegistration, sendPushToken } from './controller/pushRegistration';
+import { PushRegistration } from './controller/pushRegistration';
 import { signOutLocally } from './controller/signOutLocally';
 import {
   conversationKeysDiffer,
@@ -73,7 +73,9 @@ export class Container extends Component<Props, State> {
   broker: QuillonBroker | null = null;
   openId: OpenID | null = null;
   private watched: WatchedState;
-  private readonly push = new PushRegistration((notification) => this.handleNotification(notification));
+  private readonly push = new PushRegistration((notification) =>
+    this.handleNotification(notification),
+  );
   private deepLinks: Subscription | null = null;
   private unsubscribeStore: (() => void) | null = null;
   private unsubscribeReachability: (() => void) | null = null;
@@ -97,7 +99,9 @@ export class Container extends Component<Props, State> {
       }
       this.addDeepLinkListener();
     }
-    this.state = { MainNavigator: status === 'loggedin' ? buildMainNavigator(this.watched.views) : null };
+    this.state = {
+      MainNavigator: status === 'loggedin' ? buildMainNavigator(this.watched.views) : null,
+    };
   }
 
   override componentDidMount(): void {
@@ -106,8 +110,13 @@ export class Container extends Component<Props, State> {
     if (this.watched.views.length > 0) store.dispatch(initialView(this.watched.views[0]));
     this.broker = new QuillonBroker({ dispatch: store.dispatch });
     Tracking.setUserProperty('appname', 'Pellix');
-    reachability.fetch().then((reachable) => this.connectivityChange(reachable), () => undefined);
-    this.unsubscribeReachability = reachability.subscribe((reachable) => this.connectivityChange(reachable));
+    reachability.fetch().then(
+      (reachable) => this.connectivityChange(reachable),
+      () => undefined,
+    );
+    this.unsubscribeReachability = reachability.subscribe((reachable) =>
+      this.connectivityChange(reachable),
+    );
     AppStateWatcher.onChange((next, check) => this.appStateChange(next, check));
     this.unsubscribeStore = store.subscribe(() => this.stateChanged());
     if (this.watched.status === 'updating') this.scheduleBackFromUpdating();
@@ -118,6 +127,10 @@ export class Container extends Component<Props, State> {
     this.unsubscribeStore?.();
     if (this.updatingTimer) clearTimeout(this.updatingTimer);
     this.clearFirebase();
+    // The controller owns what it started; nothing of it outlives the controller.
+    this.removeDeepLinkListener();
+    void this.messenger?.close();
+    this.messenger = null;
   }
 
   initQuillon(config: ClientConfig): void {
@@ -150,7 +163,8 @@ export class Container extends Component<Props, State> {
       const entry = this.watched.views.find((view) => view.keyword === keyword);
       if (!entry) return;
       if (!routeExists(this.watched, keyword)) return;
-      if (entry.type === 'webview') navigateToDrawerRoute(keyword, 'webview', { view: { ...entry } });
+      if (entry.type === 'webview')
+        navigateToDrawerRoute(keyword, 'webview', { view: { ...entry } });
       else navigateToDrawerRoute(keyword);
     } catch (error) {
       crashReporter.notify(error, { unit: 'Container', step: 'handleNotification', menu: keyword });
@@ -163,7 +177,11 @@ export class Container extends Component<Props, State> {
       this.messenger = null;
     }
     const { store } = this.props;
-    this.messenger = new Messenger(messengerSettings(account, device), store, store.getState().user);
+    this.messenger = new Messenger(
+      messengerSettings(account, device),
+      store,
+      store.getState().user,
+    );
     this.messenger.actions((action) => this.systemAction(String(action)));
     this.messenger.connect();
   }
@@ -264,12 +282,15 @@ export class Container extends Component<Props, State> {
   checkQuillon(): void {
     const { dispatch } = this.props.store;
     QuillonApi.check((result) => {
-      if ('badges' in result) for (const badge of result.badges) dispatch(addBadgeNumber(badge.key, badge.count));
+      if ('badges' in result)
+        for (const badge of result.badges) dispatch(addBadgeNumber(badge.key, badge.count));
       if ('permissions' in result && result.permissions) PermissionFlags.set(result.permissions);
       if (result.status === 1 && result.password_reset) {
-        alert.alert(Translations.get('password_expired_title'), Translations.get('password_expired_text'), [
-          { text: Translations.get('ok'), onPress: () => navigateToDrawerRoute('profile') },
-        ]);
+        alert.alert(
+          Translations.get('password_expired_title'),
+          Translations.get('password_expired_text'),
+          [{ text: Translations.get('ok'), onPress: () => navigateToDrawerRoute('profile') }],
+        );
       }
     });
     QuillonApi.loadMenu();
@@ -295,7 +316,10 @@ export class Container extends Component<Props, State> {
   }
 
   private react(before: WatchedState, after: WatchedState): void {
-    if (usesOpenId(after.config) && differs(before.config.authentication?.config ?? null, after.config.authentication?.config)) {
+    if (
+      usesOpenId(after.config) &&
+      differs(before.config.authentication?.config ?? null, after.config.authentication?.config)
+    ) {
       this.openId ??= new OpenID(openIdSettings(after.config));
     }
     if (before.status === 'loggedin' && after.status === 'login') {
@@ -343,7 +367,9 @@ export class Container extends Component<Props, State> {
 
   private redraw(after: WatchedState): void {
     if (after.status === 'updating') this.scheduleBackFromUpdating();
-    this.setState({ MainNavigator: after.status === 'loggedin' ? buildMainNavigator(after.views) : null });
+    this.setState({
+      MainNavigator: after.status === 'loggedin' ? buildMainNavigator(after.views) : null,
+    });
   }
 
   private scheduleBackFromUpdating(): void {

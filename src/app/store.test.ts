@@ -106,18 +106,24 @@ describe('persisting the tree', () => {
     setItem.mockRestore();
   });
 
-  it('drops a failed write and does not write the same text again', async () => {
+  it('reports a run of failed writes once and writes the tree again until it is stored', async () => {
     const store = await getStoredStore();
     const setItem = jest.spyOn(keyValueStorage, 'setItem');
-    setItem.mockRejectedValueOnce(new Error('disk full'));
+    const full = new Error('disk full');
+    setItem.mockRejectedValueOnce(full).mockRejectedValueOnce(full);
     store.dispatch(actions.uiVersion(3));
-    await afterPersist();
+    expect(await store.whenStored()).toBe(false);
+    // The storage is behind the tree: the next notification writes it again, unchanged as it is.
     store.dispatch(actions.uiVersion(3));
-    await afterPersist();
-    expect(setItem).toHaveBeenCalledTimes(1);
-    store.dispatch(actions.uiVersion(4));
-    expect(JSON.parse((await storedText()) as string).app.ui_version).toBe(4);
-    expect(crashReporter.reports).toHaveLength(0);
+    expect(await store.whenStored()).toBe(false);
+    store.dispatch({ type: 'NOTHING_HANDLES_THIS' });
+    expect(await store.whenStored()).toBe(true);
+    expect(JSON.parse((await storedText()) as string).app.ui_version).toBe(3);
+    expect(crashReporter.reports.map((report) => report.error)).toEqual([full]);
+    // Once stored, an unchanged tree is not written again.
+    store.dispatch(actions.uiVersion(3));
+    expect(await store.whenStored()).toBe(true);
+    expect(setItem).toHaveBeenCalledTimes(3);
     setItem.mockRestore();
   });
 
@@ -133,6 +139,41 @@ describe('persisting the tree', () => {
     const restored = await getStoredStore();
     expect(restored.getState().chat.conversations['direct.7.12'].messages).toHaveLength(60_000);
     expect(crashReporter.reports).toHaveLength(0);
+  });
+});
+
+describe('waiting until the tree is stored', () => {
+  it('settles once the write holding the latest dispatch has finished, not before', async () => {
+    const store = await getStoredStore();
+    const finish: (() => void)[] = [];
+    const setItem = jest
+      .spyOn(keyValueStorage, 'setItem')
+      .mockImplementation(() => new Promise<void>((resolve) => finish.push(resolve)));
+    const settled: boolean[] = [];
+    const watch = (stored: Promise<boolean>) => {
+      const index = settled.push(false) - 1;
+      void stored.then(() => (settled[index] = true));
+      return stored;
+    };
+    store.dispatch(actions.uiVersion(5));
+    const first = watch(store.whenStored());
+    await afterPersist();
+    store.dispatch(actions.uiVersion(6));
+    const second = watch(store.whenStored());
+    await afterPersist();
+    expect(finish).toHaveLength(2);
+    expect(settled).toEqual([false, false]);
+
+    finish[0]();
+    expect(await first).toBe(true);
+    await afterPersist();
+    expect(settled).toEqual([true, false]);
+    finish[1]();
+    expect(await second).toBe(true);
+    // Nothing changed since: the write that holds the tree has already answered.
+    expect(await store.whenStored()).toBe(true);
+    expect(finish).toHaveLength(2);
+    setItem.mockRestore();
   });
 });
 

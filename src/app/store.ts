@@ -5,44 +5,76 @@ import { keyValueStorage } from '../platform/keyValueStorage';
 import { rootReducer, sliceReducers, type RootState } from './state/rootReducer';
 import { stateText } from './stateText';
 
-export type AppStore = Store<RootState, UnknownAction>;
+/** What the persistence step adds to a store. */
+export interface StoredStore {
+  /**
+   * Settles once the tree as it is now (after the dispatches so far) is in storage: true, or
+   * false when its write failed. Whoever must not lose what was dispatched waits for it.
+   */
+  whenStored(): Promise<boolean>;
+}
+
+export type AppStore = Store<RootState, UnknownAction> & StoredStore;
 
 /** The one entry of the key-value storage that holds the whole state tree. */
 export const STORAGE_KEY = 'Pellix';
 
 /** The text last handed to the storage, shared by every store the enhancer wraps. */
 let lastWrittenText = '';
+/** Settles with whether the write of the last written text succeeded. */
+let lastWrite: Promise<boolean> = Promise.resolve(true);
+/** A run of failed writes is reported once; a successful write ends the run. */
+let failureReported = false;
 
 /**
  * Persists the tree after every dispatched action whose text differs from the text last written.
  * The dispatches of one synchronous run (such as the per-conversation dispatches after one broker
  * batch) are written once, at its end, with the text of the final tree: an intermediate text would
- * be replaced before anyone could read it. A failed write is dropped; the next change writes the
- * whole tree again.
+ * be replaced before anyone could read it. After a failed write the storage is behind the tree, so
+ * the next notification writes the tree again even when it did not change.
  */
-export const stateStoring: StoreEnhancer = (next) => (reducer, preloadedState) => {
+export const stateStoring: StoreEnhancer<StoredStore> = (next) => (reducer, preloadedState) => {
   const store = next(reducer, preloadedState);
   let lastTree: unknown;
-  let scheduled = false;
+  let scheduled: Promise<boolean> | null = null;
 
-  const persist = () => {
-    scheduled = false;
+  const write = (text: string): Promise<boolean> =>
+    keyValueStorage.setItem(STORAGE_KEY, text).then(
+      () => {
+        failureReported = false;
+        return true;
+      },
+      (error: unknown) => {
+        if (lastWrittenText === text) {
+          lastWrittenText = '';
+          lastTree = undefined;
+        }
+        if (!failureReported) {
+          failureReported = true;
+          crashReporter.notify(error, { unit: 'store', line: 'stateStoring: write' });
+        }
+        return false;
+      },
+    );
+
+  const persist = (): Promise<boolean> => {
+    scheduled = null;
     const tree = store.getState();
     // The same root record cannot have another text: every change makes a new root.
-    if (tree === lastTree) return;
+    if (tree === lastTree) return lastWrite;
     lastTree = tree;
     const text = stateText(tree as RootState);
-    if (text === lastWrittenText) return;
+    if (text === lastWrittenText) return lastWrite;
     lastWrittenText = text;
-    keyValueStorage.setItem(STORAGE_KEY, text).catch(() => undefined);
+    lastWrite = write(text);
+    return lastWrite;
   };
 
   store.subscribe(() => {
     if (scheduled) return;
-    scheduled = true;
-    void Promise.resolve().then(persist);
+    scheduled = Promise.resolve().then(persist);
   });
-  return store;
+  return { ...store, whenStored: () => scheduled ?? lastWrite };
 };
 
 function restoredTree(text: string | null): Partial<RootState> | undefined {
@@ -60,7 +92,7 @@ function restoredTree(text: string | null): Partial<RootState> | undefined {
 }
 
 function createAppStore(tree: Partial<RootState> | undefined): AppStore {
-  return createStore(rootReducer, tree, stateStoring) as AppStore;
+  return createStore(rootReducer, tree as RootState | undefined, stateStoring);
 }
 
 /**

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { Registry } from '../app/Registry';
 import type { MenuItem } from '../app/state/menuTypes';
+import { fixedItems } from '../services/menu/prepareMenu';
 import { DrawerMenu } from '../screens/menu/DrawerMenu';
 import { drawerRoutes, type ScreenType } from './drawerRoutes';
 import { ModalScreen } from './ModalScreen';
@@ -19,7 +20,8 @@ const INSTANT = { animation: 'timing', config: { duration: 1 } } as const;
 export function buildMainNavigator(menu: readonly MenuItem[]): ComponentType {
   const initialRoute = Registry.get('initial_route');
   Registry.delete('initial_route');
-  const routes = drawerRoutes(menu);
+  // A stored session whose menu has not arrived yet still opens, on the routes every menu has.
+  const routes = drawerRoutes(menu.length > 0 ? menu : fixedItems());
   const known = routes.some((route) => route.name === initialRoute);
 
   const Drawer = createDrawerNavigator();

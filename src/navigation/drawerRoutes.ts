@@ -21,7 +21,8 @@ function hasScreen(type: string): type is ScreenType {
 export function drawerRoutes(menu: readonly MenuItem[]): DrawerRoute[] {
   const routes = new Map<string, DrawerRoute>();
   const add = (entry: MenuItem) => {
-    if (hasScreen(entry.type)) routes.set(entry.keyword, { name: entry.keyword, type: entry.type, entry });
+    if (hasScreen(entry.type))
+      routes.set(entry.keyword, { name: entry.keyword, type: entry.type, entry });
   };
   for (const entry of menu) {
     add(entry);

@@ -5,7 +5,10 @@ export const navigationRef = createNavigationContainerRef<Record<string, object 
 
 /** Whether the main navigator (signed in) is the one shown. */
 export function mainNavigatorShown(): boolean {
-  return navigationRef.isReady() && Boolean(navigationRef.getRootState()?.routeNames.includes('app_main'));
+  return (
+    navigationRef.isReady() &&
+    Boolean(navigationRef.getRootState()?.routeNames.includes('app_main'))
+  );
 }
 
 /** Moves to a drawer route, optionally to a screen of its stack with parameters. */

@@ -11,7 +11,9 @@ export function messengerSettings(
   phone: Pick<DeviceInfo, 'platform' | 'apiLevel'>,
 ): MessengerSettings {
   const plain =
-    phone.platform === 'android' && phone.apiLevel !== null && phone.apiLevel <= LAST_PLAIN_API_LEVEL;
+    phone.platform === 'android' &&
+    phone.apiLevel !== null &&
+    phone.apiLevel <= LAST_PLAIN_API_LEVEL;
   const rabbitmq = account as Partial<RabbitmqAccount>;
   return {
     host: rabbitmq.host ?? '',

@@ -5,6 +5,9 @@ export type { DeepLinkEvent, DeepLinkListener, Links, Subscription } from './typ
 
 const deepLinkListeners = new ListenerSet();
 
+/** Schemes a browser tab can open for the app: web pages, mail, phone numbers, app stores. */
+const OPENABLE = /^(https?|mailto|tel|itms-apps|market):/i;
+
 /**
  * The web app's address /navigate/<route> stands for the link pellix://navigate/<route>. It is
  * taken from the address once, when the page loads, and handed to the first listener.
@@ -19,6 +22,9 @@ function linkOfAddress(pathname: string): string | null {
 
 export const links: Links = {
   async openURL(url) {
+    // Addresses come from the back office and its pages; a script address would run in the
+    // app's own origin.
+    if (!OPENABLE.test(url)) throw new Error('The web app opens no address like ' + url);
     // A new tab: leaving the page would leave the app.
     const opened = window.open(url, '_blank');
     if (!opened) throw new Error('The browser did not open ' + url);

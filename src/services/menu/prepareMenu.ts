@@ -11,7 +11,7 @@ const DEFAULT_HEADER_ICONS: Record<string, ServerHeaderIcon> = {
 };
 
 /** Routes every menu has, after the back office's items and never in the drawer. */
-function fixedItems(): MenuItem[] {
+export function fixedItems(): MenuItem[] {
   const fixed = (keyword: string, name: string, type: string): MenuItem => ({
     keyword,
     icon: 'help',

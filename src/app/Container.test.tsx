@@ -1,0 +1,209 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { adminCall, signedInSession } from '../chat/fixtures/standInSession';
+import { navigationRef } from '../navigation/navigationRef';
+import { alertDouble } from '../platform/alert/index.node';
+import { analytics } from '../platform/analytics/index.node';
+import { device } from '../platform/device';
+import { links } from '../platform/links/index.node';
+import { push } from '../platform/push/index.node';
+import { OpenID } from '../services/OpenID';
+import { QuillonApi } from '../services/QuillonApi';
+import { stateWhere } from '../services/fixtures/backOffice';
+import { Translations } from '../ui/Translations';
+import { AppStateWatcher } from './AppStateWatcher';
+import { Container, RESUME_CHECK_MS } from './Container';
+import { emitAppState } from './fixtures/appState';
+import * as actions from './state/actions';
+import type { AppStore } from './store';
+
+// Phones up to Android 7.1 use the broker's plain port, which is the one the local RabbitMQ has.
+beforeEach(() => {
+  jest.replaceProperty(device, 'apiLevel', 25);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  alertDouble.reset();
+  links.reset();
+  push.reset();
+  analytics.reset();
+});
+
+let mounted: { unmount(): void } | null = null;
+afterEach(async () => {
+  mounted?.unmount();
+  mounted = null;
+  jest.restoreAllMocks();
+  // Closing the Messenger's connection settles on the next turns.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+});
+
+async function startSignedIn(login: string) {
+  const session = await signedInSession(login);
+  const store = session.store as AppStore;
+  const check = jest.spyOn(QuillonApi, 'check');
+  const loadMenu = jest.spyOn(QuillonApi, 'loadMenu');
+  mounted = render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Container store={store} />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await stateWhere(store, (state) => state.quillon.menu.length > 0);
+  return { ...session, store, check, loadMenu };
+}
+
+const started = () => analytics.events.filter((event) => event.name === 'application_start');
+const activeDrawerRoute = () => {
+  const outer = navigationRef.getRootState();
+  const drawer = outer?.routes[0]?.state;
+  return drawer ? drawer.routeNames?.[drawer.index ?? 0] : undefined;
+};
+
+describe('start with a stored signed-in session', () => {
+  test('connects the Messenger, checks the session and loads the menu before any touch', async () => {
+    const { store, check, loadMenu } = await startSignedIn('carla');
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(loadMenu).toHaveBeenCalledTimes(1);
+    await stateWhere(store, (state) => state.app.rabbitmq_connected);
+    expect(started()).toHaveLength(1);
+    expect(push.calls).toEqual(expect.arrayContaining(['requestPermission', 'getToken']));
+    expect(screen.getByLabelText('app')).toBeTruthy();
+    expect(links.listenerCount()).toBe(1);
+  });
+});
+
+describe('resume', () => {
+  test('is skipped for the activations a picker asked for and runs on the next one', async () => {
+    const { store, check } = await startSignedIn('carla');
+    await stateWhere(store, (state) => state.app.rabbitmq_connected);
+    check.mockClear();
+    AppStateWatcher.setCheck(false, 2);
+    for (let round = 0; round < 2; round++) {
+      act(() => emitAppState('background'));
+      act(() => emitAppState('active'));
+    }
+    expect(check).not.toHaveBeenCalled();
+    act(() => emitAppState('background'));
+    act(() => emitAppState('active'));
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(analytics.events.filter((event) => event.name === 'application_resume')).toHaveLength(1);
+  });
+
+  test('lets the Messenger send what is pending one second later', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await startSignedIn('carla');
+      const container = containerOf();
+      const pending = jest.spyOn(container.messenger!, 'check');
+      act(() => emitAppState('active'));
+      act(() => jest.advanceTimersByTime(RESUME_CHECK_MS - 1));
+      expect(pending).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(pending).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+function containerOf(): Container {
+  const found = screen.UNSAFE_getByType(Container);
+  return found.instance as Container;
+}
+
+describe('system commands and sign-out', () => {
+  test('logout_to_broker ends at the client code with an empty configuration, also when the sign-out request fails', async () => {
+    const { store } = await startSignedIn('frank');
+    await stateWhere(store, (state) => state.app.rabbitmq_connected);
+    // The back office no longer knows the session, so its sign-out answer is a refusal.
+    await adminCall('POST', '/clients/demo/users/frank/expire-sessions');
+    await adminCall('POST', '/clients/demo/users/frank/system', { action: 'logout_to_broker' });
+    await stateWhere(
+      store,
+      (state) => state.app.config.code === '' && state.app.status === 'login',
+    );
+    expect(store.getState().app.ui_version).toBe(0);
+    expect(store.getState().user.id).toBe('');
+    expect(containerOf().messenger).toBeNull();
+    expect(links.listenerCount()).toBe(0);
+    expect(push.calls).toContain('deleteToken');
+  });
+
+  test('signing out and in again leaves exactly one deep-link listener', async () => {
+    const { store } = await startSignedIn('carla');
+    act(() => store.dispatch(actions.setStatus('login')));
+    expect(links.listenerCount()).toBe(0);
+    act(() => store.dispatch(actions.setStatus('loggedin')));
+    expect(links.listenerCount()).toBe(1);
+  });
+});
+
+describe('links and notifications', () => {
+  test('a deep link opens a drawer route; unknown routes and the modal are ignored', async () => {
+    await startSignedIn('carla');
+    await waitFor(() => expect(activeDrawerRoute()).toBe('home'));
+    act(() => links.emitDeepLink('pellix://navigate/profile'));
+    await waitFor(() => expect(activeDrawerRoute()).toBe('profile'));
+    act(() => links.emitDeepLink('pellix://navigate/modal'));
+    act(() => links.emitDeepLink('pellix://navigate/nothing_here'));
+    act(() => links.emitDeepLink('pellix://openid-login?code=x'));
+    expect(activeDrawerRoute()).toBe('profile');
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
+  });
+
+  test('an opened notification opens its web page entry; one naming no entry does nothing', async () => {
+    const { store } = await startSignedIn('carla');
+    const page = store
+      .getState()
+      .quillon.menu.find((entry) => entry.type === 'webview' && entry.keyword !== 'home')!;
+    await waitFor(() => expect(activeDrawerRoute()).toBe('home'));
+    act(() => push.openNotification({ data: { menu: 'no_such_entry' } }));
+    expect(activeDrawerRoute()).toBe('home');
+    act(() => push.openNotification({ data: { menu: page.keyword } }));
+    await waitFor(() => expect(activeDrawerRoute()).toBe(page.keyword));
+  });
+});
+
+describe('session check answers', () => {
+  test('an expired password shows the alert whose button opens the profile', async () => {
+    await startSignedIn('daan');
+    await waitFor(() => expect(alertDouble.open).toHaveLength(1));
+    expect(alertDouble.open[0]!.title).toBe(Translations.get('password_expired_title'));
+    act(() => alertDouble.press(Translations.get('ok')));
+    await waitFor(() => expect(activeDrawerRoute()).toBe('profile'));
+  });
+
+  test('a badge does not rebuild the navigator; a new menu does, on its initial route', async () => {
+    const { store } = await startSignedIn('carla');
+    act(() => links.emitDeepLink('pellix://navigate/profile'));
+    await waitFor(() => expect(activeDrawerRoute()).toBe('profile'));
+    act(() => store.dispatch(actions.addBadgeNumber('inbox', 4)));
+    expect(activeDrawerRoute()).toBe('profile');
+    const menu = store.getState().quillon.menu;
+    act(() => store.dispatch(actions.updateMenu([...menu].reverse())));
+    await waitFor(() => expect(activeDrawerRoute()).toBe(menu[menu.length - 1]!.keyword));
+  });
+});
+
+describe('OpenID sessions', () => {
+  test('an expired token whose refresh the provider refuses signs the user out', async () => {
+    const { store } = await startSignedIn('carla');
+    const logout = jest.spyOn(QuillonApi, 'logout');
+    jest.spyOn(OpenID, 'init').mockImplementation((ready) => ready());
+    jest
+      .spyOn(OpenID, 'refresh')
+      .mockImplementation((_token, callback) =>
+        callback({ success: false, error: 'invalid_grant' }),
+      );
+    act(() => {
+      store.dispatch(
+        actions.addOpenIDData({ expires_on: 1, refresh_token: 'r-1', access_token: 'a' }),
+      );
+    });
+    act(() => emitAppState('active'));
+    expect(logout).toHaveBeenCalledTimes(1);
+    await stateWhere(store, (state) => state.app.status === 'login');
+  });
+});
