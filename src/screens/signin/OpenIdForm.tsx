@@ -15,6 +15,7 @@ import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import { addOpenIDData, setStatus } from '../../app/state/actions';
 import type { RootState } from '../../app/state/rootReducer';
+import { authBrowser } from '../../platform/authBrowser';
 import { OpenID, type SignInResult } from '../../services/OpenID';
 import { QuillonApi } from '../../services/QuillonApi';
 import { Button, LinkButton } from '../../ui/controls';
@@ -26,6 +27,10 @@ import { SignInPicture } from './SignInPicture';
 import { loginGradient, loginScreenBackground, themeColor } from './signInTheme';
 
 type Props = StackScreenProps<ParamListBase>;
+
+// In a browser the provider returns to this app's page in the sign-in popup; loaded there, the
+// app hands the address to the window that opened the popup. Elsewhere this does nothing.
+authBrowser.completeAuthSession();
 
 /** Shown for every sign-in that the provider did not complete. */
 const PROVIDER_FAILURE = 'Inloggen niet gelukt';

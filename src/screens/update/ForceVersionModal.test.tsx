@@ -82,7 +82,15 @@ test.each([
   expect(screen.queryByText('Update application')).toBeNull();
 });
 
-test('while shown it follows new announcements; hidden, it waits for the next return to the app', () => {
+test('an announcement that arrives while the app is open shows at once', () => {
+  const store = createStore(rootReducer) as AppStore;
+  show(store);
+  expect(screen.queryByText('Update application')).toBeNull();
+  act(() => store.dispatch(setExpireDate(inHours(72), '4.5.0', 3)));
+  expect(screen.getByText(expiresText(3))).toBeTruthy();
+});
+
+test('while shown it follows new announcements; closed, it waits for the next return to the app', () => {
   const store = announced(inHours(72), 3);
   show(store);
   act(() => {

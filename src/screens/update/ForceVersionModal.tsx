@@ -39,6 +39,8 @@ export function ForceVersionModal() {
   const { width } = useWindowDimensions();
   const [notice, setNotice] = useState(() => noticeNow(store.getState()) ?? NO_NOTICE);
   const shown = useRef(notice);
+  // Closed by the user: it stays closed until the app comes back to the foreground.
+  const closed = useRef(false);
 
   useEffect(() => {
     const show = (next: ForceVersionNotice) => {
@@ -49,17 +51,19 @@ export function ForceVersionModal() {
     };
     const appState = AppState.addEventListener('change', (next) => {
       if (next !== 'active') return;
+      closed.current = false;
       const evaluated = noticeNow(store.getState());
       if (evaluated) show(evaluated);
     });
-    // A hidden notice is shown again only by a return to the foreground.
+    // An announcement that arrives later (the session check answers after sign-in and after
+    // each return to the app) shows at once, unless the user has closed the notice.
     let announced = store.getState().forceversion;
     const unsubscribe = store.subscribe(() => {
       const state = store.getState();
       if (state.forceversion === announced) return;
       announced = state.forceversion;
       const evaluated = noticeNow(state);
-      if (evaluated && shown.current.visible) show(evaluated);
+      if (evaluated && !closed.current) show(evaluated);
     });
     return () => {
       appState.remove();
@@ -71,6 +75,7 @@ export function ForceVersionModal() {
 
   const close = () => {
     console.log(`${shown.current.visible} != false`);
+    closed.current = true;
     shown.current = { ...shown.current, visible: false };
     setNotice(shown.current);
   };
