@@ -107,6 +107,8 @@ class WebViewPage extends Component<WebViewPageProps> {
     if (urlOfView(next.view) !== urlOfView(this.props.view)) return true;
     if (Date.now() - this.lastLoadEnd >= RELOAD_AFTER_MS) {
       this.webView.current?.reload();
+      // One reload is enough for the updates that come before it has ended.
+      this.lastLoadEnd = Date.now();
       return false;
     }
     return next.connection !== this.props.connection;
