@@ -1,4 +1,68 @@
-import { placeholderStack } from '../../navigation/placeholderStack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { StyleSheet, Text } from 'react-native';
 
-/** The drawer route's stack; its screens come with their own area's work. */
-export const ChatStack = placeholderStack('main');
+import type { DrawerRouteProps } from '../../navigation/placeholderStack';
+import { Translations } from '../../ui/Translations';
+import { stackHeaderOptions } from '../menu/stackHeaderOptions';
+import { themeColour } from '../menu/themeColour';
+import type { ChatStackParams } from './chatRoutes';
+import { ChatTabs } from './ChatTabs';
+import { ConversationScreen } from './ConversationScreen';
+import { GroupInfoScreen } from './GroupInfoScreen';
+
+const Stack = createStackNavigator<ChatStackParams>();
+
+/** The conversation's name, a little larger than the other titles. */
+function ConversationTitle({ children }: { children: string }) {
+  return (
+    <Text
+      accessibilityRole="header"
+      numberOfLines={1}
+      style={[styles.conversationTitle, { color: themeColour('header.color', '#ffffff') }]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+/** The chat area of the drawer: the two tabs, a conversation, and a group's members. */
+export function ChatStack(_props: DrawerRouteProps) {
+  return (
+    <Stack.Navigator>
+      <Stack.Screen
+        name="main"
+        component={ChatTabs}
+        options={({ navigation }) =>
+          stackHeaderOptions({ navigation, title: Translations.get('chat'), topLevel: true })
+        }
+      />
+      <Stack.Screen
+        name="conversation"
+        component={ConversationScreen}
+        options={({ navigation, route }): StackNavigationOptions => ({
+          ...stackHeaderOptions({
+            navigation,
+            title: route.params.conversation.name,
+            topLevel: false,
+          }),
+          headerTitle: ({ children }) => <ConversationTitle>{children}</ConversationTitle>,
+        })}
+      />
+      <Stack.Screen
+        name="conversation_info"
+        component={GroupInfoScreen}
+        options={({ navigation, route }) =>
+          stackHeaderOptions({
+            navigation,
+            title: route.params.conversation.name,
+            topLevel: false,
+          })
+        }
+      />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  conversationTitle: { fontSize: 18 },
+});

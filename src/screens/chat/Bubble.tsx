@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { themeColour } from '../menu/themeColour';
+
+/** Own messages on the right in the client's colour; others' on the left, white, under a name. */
+export function Bubble({ me, name, children }: { me: boolean; name: string; children: ReactNode }) {
+  return (
+    <View
+      style={[
+        styles.bubble,
+        me
+          ? [styles.own, { backgroundColor: themeColour('chat.bubble_me.background', '#d9f4c6') }]
+          : styles.other,
+      ]}
+    >
+      {me ? null : <Text style={styles.name}>{name}</Text>}
+      {children}
+    </View>
+  );
+}
+
+export const bubbleColours = {
+  ownText: () => themeColour('chat.bubble_me.color', '#222222'),
+};
+
+const styles = StyleSheet.create({
+  bubble: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6, maxWidth: '100%' },
+  own: { alignSelf: 'flex-end' },
+  other: { alignSelf: 'flex-start', backgroundColor: '#ffffff' },
+  name: { fontWeight: 'bold', fontSize: 13, color: '#222222', marginBottom: 2 },
+});
