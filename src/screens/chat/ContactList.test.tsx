@@ -14,7 +14,7 @@ const CONTACTS: Contact[] = [
   { id: 1, fullname: 'Anna Berg', description: 'Planning', image_id: 501, show_in_contacts: 1 },
   { id: 2, fullname: 'Sanne Jansen', description: 'Sales', image_id: -1, show_in_contacts: '0' },
   { id: 3, fullname: 'Frank Visser', description: 'Warehouse', image_id: -1 },
-  { id: 4, fullname: 'Gerda Mulder', description: 'Head office', show_in_contacts: null },
+  { id: 4, fullname: 'Gerda Mulder', description: 'Head office', show_in_contacts: null as never },
   { id: 5, fullname: 'Carla Bakker', description: 'Cashier', show_in_contacts: false },
   { id: 6, fullname: 'Daan Dijk', image_id: -1, show_in_contacts: '' },
   { id: 7, fullname: 'Eva Smit', description: 'Trainee', show_in_contacts: 2 },
