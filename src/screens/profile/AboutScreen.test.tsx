@@ -1,0 +1,87 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { rabbitmqConnected, setConfig } from '../../app/state/actions';
+import type { AppStore } from '../../app/store';
+import { device } from '../../platform/device';
+import { links } from '../../platform/links';
+import { startPrivateBackOffice, type PrivateBackOffice } from '../../services/fixtures/backOffice';
+import { settings } from '../../settings';
+import { Translations } from '../../ui/Translations';
+import { afterButtonDelay, renderMainNavigator, signedInAt } from './fixtures/signedInApp';
+
+let office: PrivateBackOffice;
+let store: AppStore;
+
+beforeAll(async () => {
+  office = await startPrivateBackOffice();
+  ({ store } = await signedInAt(office, 'bram'));
+});
+afterAll(() => office.close());
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  links.reset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openAbout() {
+  const app = await renderMainNavigator(store);
+  await app.open('profile', 'about');
+  return app;
+}
+
+/** A line of the screen: its bold label, ": " and the value. */
+const line = (key: string, value: string) => `${Translations.get(key)}: ${value}`;
+
+function useLanguage(language: string) {
+  act(() => {
+    store.dispatch(setConfig({ ...store.getState().app.config, language }));
+  });
+}
+
+test('shows the app, its version, the client, the interface version and the chat connection', async () => {
+  await openAbout();
+  expect(screen.getByText('Pellix')).toBeOnTheScreen();
+  expect(screen.getByLabelText('pellix_logo')).toBeOnTheScreen();
+  expect(
+    screen.getByText(line('version', `${device.appVersion} (${device.appVersion}.1)`)),
+  ).toBeOnTheScreen();
+  expect(screen.getByText(line('client_code', 'demo'))).toBeOnTheScreen();
+  expect(
+    screen.getByText(line('ui_version', String(store.getState().app.ui_version))),
+  ).toBeOnTheScreen();
+  expect(screen.getByText(line('rabbitmq', 'not connected'))).toBeOnTheScreen();
+  act(() => {
+    store.dispatch(rabbitmqConnected(true));
+  });
+  expect(screen.getByText(line('rabbitmq', 'connected'))).toBeOnTheScreen();
+  // The title's key has no built-in text.
+  expect(screen.getByRole('header', { name: 'about' })).toBeOnTheScreen();
+});
+
+test.each([
+  ['nl', settings.termsOfUseNlUrl, settings.privacyPolicyNlUrl],
+  ['en', settings.termsOfUseEnUrl, settings.privacyPolicyEnUrl],
+  ['ru', settings.termsOfUseEnUrl, settings.privacyPolicyEnUrl],
+])(
+  'for a client in %s the documents open outside the app: %s and %s',
+  async (language, terms, privacy) => {
+    useLanguage(language);
+    await openAbout();
+    fireEvent.press(screen.getByLabelText('btn_terms_of_use'));
+    fireEvent.press(screen.getByLabelText('btn_privacy_policy'));
+    await afterButtonDelay();
+    expect(links.opened).toEqual([terms, privacy]);
+  },
+);
+
+test('a document that cannot be opened is only logged', async () => {
+  links.canOpen = false;
+  await openAbout();
+  fireEvent.press(screen.getByLabelText('btn_terms_of_use'));
+  await afterButtonDelay();
+  await waitFor(() =>
+    expect(console.log).toHaveBeenCalledWith('[About] Document error: ', expect.any(Error)),
+  );
+  expect(screen.getByLabelText('btn_terms_of_use')).toBeOnTheScreen();
+});

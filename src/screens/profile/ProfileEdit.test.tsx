@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { connectionStatus } from '../../app/state/actions';
+import type { AppStore } from '../../app/store';
+import { analytics } from '../../platform/analytics';
+import {
+  passwordOf,
+  startPrivateBackOffice,
+  type PrivateBackOffice,
+} from '../../services/fixtures/backOffice';
+import { QuillonApi } from '../../services/QuillonApi';
+import { Translations } from '../../ui/Translations';
+import { afterButtonDelay, renderMainNavigator, signedInAt } from './fixtures/signedInApp';
+
+let office: PrivateBackOffice;
+let store: AppStore;
+
+beforeAll(async () => {
+  office = await startPrivateBackOffice();
+});
+afterAll(() => office.close());
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  analytics.reset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openEditor(login = 'anna') {
+  ({ store } = await signedInAt(office, login));
+  const app = await renderMainNavigator(store);
+  await app.open('profile', 'edit');
+  return app;
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function save() {
+  fireEvent.press(screen.getByLabelText('btn_save'));
+  await afterButtonDelay();
+}
+
+const shown = (key: string) => screen.queryByText(Translations.get(key)) !== null;
+
+describe('checks before saving', () => {
+  test.each([
+    ['a password of one character', 'a', 'a', 'reset_password_error_not_valid'],
+    ['a password of five characters', 'abcde', 'abcde', 'reset_password_error_not_valid'],
+    ['a repeat that differs', 'abcdef', 'abcdeg', 'reset_password_error_message'],
+    ['a repeat without a password', '', 'abcdef', 'reset_password_error_message'],
+  ])(
+    '%s is refused with its message and nothing is sent',
+    async (_case, password, repeat, message) => {
+      const app = await openEditor();
+      const saveUser = jest.spyOn(QuillonApi, 'saveUser');
+      type('input_password', password);
+      type('input_password_repeat', repeat);
+      await save();
+      expect(shown(message)).toBe(true);
+      expect(shown('error_message')).toBe(true);
+      expect(saveUser).not.toHaveBeenCalled();
+      expect(app.place().screen).toBe('edit');
+    },
+  );
+
+  test('opened without a connection the save button stays disabled, also when the network returns', async () => {
+    ({ store } = await signedInAt(office, 'anna'));
+    store.dispatch(connectionStatus({ isConnected: false, type: 'none' }));
+    const app = await renderMainNavigator(store);
+    await app.open('profile', 'edit');
+    act(() => {
+      store.dispatch(connectionStatus({ isConnected: true, type: 'wifi' }));
+    });
+    expect(screen.getByLabelText('btn_save')).toBeDisabled();
+  });
+});
+
+describe('saving', () => {
+  test('fields go as typed and are kept trimmed; without a password none is sent; back on the profile', async () => {
+    const app = await openEditor();
+    const saveUser = jest.spyOn(QuillonApi, 'saveUser');
+    type('input_email', '  anna.devries@demo.example ');
+    await save();
+
+    await waitFor(() => expect(app.place().screen).toBe('info'));
+    expect(saveUser.mock.calls[0][0]).toEqual({
+      fields: {
+        first_name: 'Anna',
+        surname: 'Vries',
+        email: '  anna.devries@demo.example ',
+        phone: '0612345678',
+        password: '',
+        password_repeat: '',
+      },
+    });
+    expect(office.office.userByLogin('anna')!.email).toBe('  anna.devries@demo.example ');
+    expect(store.getState().quillon.profile_fields.email.value).toBe('anna.devries@demo.example');
+    expect(analytics.events.map((event) => event.name)).toContain('profile_edited');
+    expect(await screen.findByText('anna.devries@demo.example')).toBeOnTheScreen();
+
+    // Opened again: the saved values, empty password inputs, no error shown.
+    await app.open('profile', 'edit');
+    expect(screen.getByLabelText('input_email')).toHaveDisplayValue('anna.devries@demo.example');
+    expect(screen.getByLabelText('input_password')).toHaveDisplayValue('');
+    expect(shown('error_message')).toBe(false);
+  });
+
+  test('a new password is sent on its own and ends an expired one', async () => {
+    const app = await openEditor('daan');
+    expect(office.office.userByLogin('daan')!.password_expired).toBe(true);
+    const saveUser = jest.spyOn(QuillonApi, 'saveUser');
+    type('input_password', 'new-secret');
+    type('input_password_repeat', 'new-secret');
+    await save();
+
+    await waitFor(() => expect(app.place().screen).toBe('info'));
+    const request = saveUser.mock.calls[0][0];
+    expect(request.password).toBe('new-secret');
+    expect(Object.keys(request.fields!)).toEqual(['first_name', 'surname', 'email', 'phone']);
+    expect(office.office.userByLogin('daan')!.password_expired).toBe(false);
+    const check = await new Promise<{ status: number; password_reset?: boolean }>((resolve) =>
+      QuillonApi.check(resolve),
+    );
+    expect(check).toMatchObject({ status: 1, password_reset: false });
+    const again = await new Promise<{ status: number }>((resolve) =>
+      QuillonApi.login('daan', passwordOf('daan'), resolve),
+    );
+    expect(again.status).toBe(0);
+  });
+
+  test('a refused save keeps the screen and what was typed', async () => {
+    const app = await openEditor();
+    jest
+      .spyOn(QuillonApi, 'saveUser')
+      .mockImplementation((_data, callback) => callback?.({ status: 0, error: 'Not now.' }));
+    type('input_phone', '0687654321');
+    await save();
+    expect(console.log).toHaveBeenCalledWith('[ProfileEdit] Error: Not now.');
+    expect(app.place().screen).toBe('edit');
+    expect(screen.getByLabelText('input_phone')).toHaveDisplayValue('0687654321');
+    expect(store.getState().quillon.profile_fields.phone.value).toBe('0612345678');
+  });
+});
