@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { device } from '../../platform/device';
 import { fileSystem, lastPathSegment } from '../../platform/fileSystem';
-import { orientation } from '../../platform/orientation';
 import { downloadFile } from '../../platform/transfers';
 import { QuillonApi } from '../../services/QuillonApi';
 import { Icon } from '../menu/Icon';
@@ -65,8 +65,8 @@ export function LargeImageViewer({
   const file = url ?? chatImagePath(filename, path);
 
   // iOS keeps the old size of a turned image view; drawing it anew takes the new size.
-  const turned = useViewerOrientation('UNKNOWN', () => {
-    if (Platform.OS !== 'ios') return;
+  const [turned, releaseOrientation] = useViewerOrientation('UNKNOWN', () => {
+    if (device.platform !== 'ios') return;
     setRebuilding(true);
     setTimeout(() => setRebuilding(false), 1);
   });
@@ -74,7 +74,7 @@ export function LargeImageViewer({
 
   const closeViewer = () => {
     closed.current = true;
-    void orientation.lockPortrait().catch(() => undefined);
+    releaseOrientation();
     (closeModal ?? close)?.();
     setAddress('');
   };
@@ -105,7 +105,12 @@ export function LargeImageViewer({
     <View style={styles.screen} accessibilityLabel="large_image_viewer">
       {address !== '' && !rebuilding ? <ZoomableImage uri={address} {...size} /> : null}
       {downloading ? (
-        <ActivityIndicator style={styles.centre} size="large" color="#ffffff" />
+        <ActivityIndicator
+          style={styles.centre}
+          size="large"
+          color="#ffffff"
+          accessibilityLabel="image_downloading"
+        />
       ) : null}
       <View style={[styles.bar, { height: BAR_HEIGHT, paddingTop: insetTop }]}>
         <Pressable

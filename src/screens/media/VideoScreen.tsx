@@ -16,7 +16,8 @@ export interface VideoScreenProps {
 export function VideoScreen({ video, close }: VideoScreenProps) {
   const [screen] = useState(portraitScreenSize);
   const inset = useSafeAreaInsets().bottom;
-  const landscape = useViewerOrientation('PORTRAIT') === 'LANDSCAPE';
+  const [turned] = useViewerOrientation('PORTRAIT');
+  const landscape = turned === 'LANDSCAPE';
   const size = landscape
     ? { width: screen.height, height: screen.width - inset }
     : { width: screen.width, height: screen.height - inset };

@@ -1,34 +1,42 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { orientation, type ScreenOrientation } from '../../platform/orientation';
+import {
+  orientation,
+  type OrientationSubscription,
+  type ScreenOrientation,
+} from '../../platform/orientation';
 
 /**
  * While a viewer is open the app may turn with the phone: all orientations are allowed, and the
- * orientation is followed, starting from `initial`, until the viewer goes, which locks the app to
- * portrait again. `onTurn` is told of every change.
+ * orientation is followed, starting from `initial`, until `release` (or the viewer going away)
+ * stops listening and locks the app to portrait again. `onTurn` is told of every change.
  */
 export function useViewerOrientation(
   initial: ScreenOrientation,
   onTurn?: (turned: ScreenOrientation) => void,
-): ScreenOrientation {
+): [ScreenOrientation, () => void] {
   const [current, setCurrent] = useState<ScreenOrientation>(initial);
+  const subscription = useRef<OrientationSubscription | null>(null);
+
+  const release = useCallback(() => {
+    if (!subscription.current) return;
+    subscription.current.remove();
+    subscription.current = null;
+    void orientation.lockPortrait().catch(() => undefined);
+  }, []);
+
   useEffect(() => {
-    let open = true;
     void orientation.unlock().catch(() => undefined);
     void orientation.current().then((now) => {
-      if (open) setCurrent(now);
+      if (subscription.current) setCurrent(now);
     });
-    const subscription = orientation.addChangeListener((turned) => {
+    subscription.current = orientation.addChangeListener((turned) => {
       setCurrent(turned);
       onTurn?.(turned);
     });
-    return () => {
-      open = false;
-      subscription.remove();
-      void orientation.lockPortrait().catch(() => undefined);
-    };
+    return release;
     // The listener is registered once, for the life of the viewer.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return current;
+  return [current, release];
 }
