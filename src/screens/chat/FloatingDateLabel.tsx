@@ -63,7 +63,8 @@ export const FloatingDateLabel = forwardRef<FloatingDateLabelHandle>(
       },
     }));
 
-    if (!visible) return null;
+    // Before the list has told it any date there is nothing to show.
+    if (!visible || date === 0) return null;
     return (
       <Animated.View
         accessibilityLabel="floating_date"
