@@ -9,4 +9,13 @@ const result = spawnSync(
   ['jest', '--config', path.join(__dirname, 'jest.config.js'), '--runInBand', '--silent=false'],
   { stdio: 'inherit', env: { ...process.env, PELLIX_BENCH_FILTER: filter } },
 );
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+// Browser benchmarks drive the web build in Chromium from plain Node.
+for (const file of ['web.coldstart.ts']) {
+  const browser = spawnSync('npx', ['tsx', path.join(__dirname, file)], {
+    stdio: 'inherit',
+    env: { ...process.env, PELLIX_BENCH_FILTER: filter },
+  });
+  if (browser.status !== 0) process.exit(browser.status ?? 1);
+}

@@ -1,0 +1,62 @@
+// The web build in Chromium for browser benchmarks: an export of its own and a set of stand-in
+// servers on a port base of their own, so that a running `npm start` or test run is left alone.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { standInPort } from '../app.config';
+import { chromiumArgs, chromiumPath, runsAsRoot } from '../e2e/chromium';
+
+const root = path.resolve(__dirname, '..');
+const PORT_BASE = process.env.PELLIX_BENCH_PORT_BASE ?? '5300';
+const READY_TIMEOUT_MS = 60_000;
+
+export interface WebApp {
+  url: string;
+  browser: Browser;
+  stop(): Promise<void>;
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+export async function startWebApp(): Promise<WebApp> {
+  const env = { ...process.env, PELLIX_PORT_BASE: PORT_BASE };
+  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-bench'], {
+    cwd: root,
+    env,
+    stdio: 'ignore',
+  });
+  if (built.status !== 0) throw new Error('The web export for the benchmark failed');
+  const servers: ChildProcess = spawn('npx', ['tsx', 'server/main.ts', '--web', 'dist-bench'], {
+    cwd: root,
+    env,
+    stdio: 'ignore',
+    detached: true,
+  });
+  const url = `http://127.0.0.1:${standInPort('web', env)}`;
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while (!(await answers(url))) {
+    if (Date.now() > deadline) throw new Error(`The stand-ins did not answer at ${url}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    chromiumSandbox: !runsAsRoot,
+  });
+  return {
+    url,
+    browser,
+    async stop() {
+      await browser.close();
+      if (servers.pid) process.kill(-servers.pid, 'SIGTERM');
+    },
+  };
+}

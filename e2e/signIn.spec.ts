@@ -1,0 +1,174 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { admin, idpBase } from '../server/testing/standInClient';
+import { signIn } from './fixtures/signIn';
+
+const drawer = (page: Page) => page.getByLabel('app_menu', { exact: true });
+
+async function openDrawer(page: Page) {
+  await page.getByLabel('menu_button_open').first().click();
+  await expect(drawer(page)).toBeVisible();
+}
+
+/** The page as a phone app going to the background and coming back. */
+async function hideAndShow(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      Object.defineProperty(document, 'hidden', {
+        value: visibility === 'hidden',
+        configurable: true,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+    await page.waitForTimeout(100);
+  }
+}
+
+test.describe('client code and password sign-in', () => {
+  test('demo in Dutch and its theme, anna signs in and sees her drawer', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await page.getByLabel('input_code').fill('demo');
+    await page.getByLabel('btn_check_code').click();
+    // The client's language and picture take over before anyone signs in.
+    await expect(page.getByLabel('btn_login')).toHaveText('Inloggen');
+    await expect(page.getByPlaceholder('Gebruikersnaam')).toBeVisible();
+    await page.getByLabel('input_username').fill('anna');
+    await page.getByLabel('input_password').fill('anna-demo');
+    await page.getByLabel('btn_login').click();
+    await expect(page.getByLabel('app', { exact: true })).toBeVisible();
+
+    await openDrawer(page);
+    await expect(drawer(page).getByLabel('profile_name')).toHaveText(/Anna de Vries/);
+    await expect(drawer(page).getByLabel('profile_title')).toContainText('Amsterdam Centrum');
+    for (const name of [
+      'Start',
+      'Nieuws',
+      'Chat',
+      'Berichten',
+      'Informatie',
+      'Intranet',
+      'Scanner',
+    ]) {
+      await expect(drawer(page).getByText(name, { exact: true }).first()).toBeVisible();
+    }
+    // Utrecht's page is not for a user of Amsterdam.
+    await expect(drawer(page).getByText('Aanbiedingen Utrecht')).toHaveCount(0);
+    await drawer(page).getByText('Nieuws', { exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Nieuws' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test("an unknown code is refused with the broker service's reason", async ({ page }) => {
+    await page.goto('/');
+    await page.getByLabel('input_code').fill('no-such-chain');
+    await page.getByLabel('btn_check_code').click();
+    await expect(page.getByLabel('error_message')).toHaveText('Incorrect client code.');
+  });
+
+  test("a wrong password shows the back office's error and keeps the user out", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByLabel('input_code').fill('demo');
+    await page.getByLabel('btn_check_code').click();
+    await page.getByLabel('input_username').fill('anna');
+    await page.getByLabel('input_password').fill('not-her-password');
+    await page.getByLabel('btn_login').click();
+    await expect(page.getByLabel('login_error_message')).not.toHaveText('');
+    await expect(page.getByLabel('app', { exact: true })).toHaveCount(0);
+  });
+
+  test('offline shows the notice and disables the code check', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.getByLabel('input_code')).toBeVisible();
+    await context.setOffline(true);
+    const notice = page.getByText('Offline mode - no network connection.');
+    await expect(notice).toBeInViewport();
+    await expect(page.getByLabel('btn_check_code')).toBeDisabled();
+    await context.setOffline(false);
+    await expect(page.getByLabel('btn_check_code')).toBeEnabled();
+  });
+});
+
+test.describe('OpenID and extra information', () => {
+  test("demo-openid signs in through the identity provider's page", async ({ page }) => {
+    await page.goto('/');
+    await page.getByLabel('input_code').fill('demo-openid');
+    await page.getByLabel('btn_check_code').click();
+    const popupOpened = page.waitForEvent('popup');
+    await page.getByLabel('btn_login').click();
+    const popup = await popupOpened;
+    await popup.waitForURL(`${idpBase}/**`);
+    await popup.getByLabel('User name').fill('anna');
+    await popup.getByLabel('Password').fill('anna-demo');
+    await popup.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByLabel('app', { exact: true })).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('eva is asked for her extra information and may skip it', async ({ page }) => {
+    await page.goto('/');
+    await page.getByLabel('input_code').fill('demo');
+    await page.getByLabel('btn_check_code').click();
+    await page.getByLabel('input_username').fill('eva');
+    await page.getByLabel('input_password').fill('eva-demo');
+    await page.getByLabel('btn_login').click();
+    await expect(page.getByText('Welcome! Please tell us how we can reach you.')).toBeVisible();
+    await page.getByText('Overslaan').click();
+    await expect(page.getByLabel('app', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('a signed-in session', () => {
+  test('a reload opens straight into the app; an expired session signs out at the next resume', async ({
+    page,
+  }) => {
+    await signIn(page, 'carla');
+    await page.reload();
+    await expect(page.getByLabel('app', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('input_code')).toHaveCount(0);
+
+    await admin('POST', '/clients/demo/users/carla/expire-sessions');
+    await hideAndShow(page);
+    await expect(page.getByLabel('input_code')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('a forced update shows its days, and once expired no way to close it', async ({ page }) => {
+    const inDays = (days: number) => Math.floor(Date.now() / 1000) + days * 86400 + 3600;
+    await admin('PUT', '/clients/demo/forced-version', {
+      target_version: '9.0.0',
+      version_expires: inDays(3),
+      not_required_days: 7,
+    });
+    try {
+      await signIn(page, 'frank');
+      await hideAndShow(page);
+      await expect(page.getByText(/verloopt over 3 dag\(en\)/)).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText('Sluiten')).toBeVisible();
+
+      await admin('PUT', '/clients/demo/forced-version', {
+        target_version: '9.0.0',
+        // Expiry counts in whole hours: two hours past it, the version has expired.
+        version_expires: Math.floor(Date.now() / 1000) - 2 * 3600,
+        not_required_days: 7,
+      });
+      await hideAndShow(page);
+      await expect(page.getByText(/Deze versie van Pellix is verlopen/)).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(page.getByText('Sluiten')).toHaveCount(0);
+    } finally {
+      await admin('DELETE', '/clients/demo/forced-version');
+    }
+  });
+
+  test('the address /navigate/<route> opens that route of the signed-in app', async ({ page }) => {
+    await signIn(page, 'carla');
+    await page.goto('/navigate/profile');
+    await expect(page.getByLabel('app', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('heading', { name: 'Profiel' })).toBeVisible();
+  });
+});
