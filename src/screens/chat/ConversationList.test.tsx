@@ -1,6 +1,6 @@
-// Local days differ from UTC days here for most of the day, so a rule that mixes them shows.
-process.env.TZ = 'Pacific/Auckland';
-
+/**
+ * @jest-environment ./src/screens/chat/fixtures/farZoneEnvironment.js
+ */
 import { screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
@@ -10,6 +10,9 @@ import { eventually } from '../../platform/amqp/fixtures/broker';
 import { rowTimeLabel } from './chatDates';
 import { colleague, connectedUsers, type ChatUser } from './fixtures/chatUsers';
 import { renderChat } from './fixtures/chatScreens';
+import { inFarZone } from './fixtures/localZone';
+
+inFarZone();
 
 let anna: ChatUser;
 let bram: ChatUser;

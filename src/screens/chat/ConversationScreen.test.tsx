@@ -1,6 +1,6 @@
-// Local days differ from UTC days here for most of the day, so a rule that mixes them shows.
-process.env.TZ = 'Pacific/Auckland';
-
+/**
+ * @jest-environment ./src/screens/chat/fixtures/farZoneEnvironment.js
+ */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { AppState, FlatList, type AppStateStatus } from 'react-native';
@@ -16,6 +16,7 @@ import { MENU_ACTION_DELAY_MS } from './ConversationMenu';
 import { LABEL_FADE_MS, LABEL_HIDE_AFTER_MS } from './FloatingDateLabel';
 import { colleague, connectedUsers, type ChatUser } from './fixtures/chatUsers';
 import { renderChat } from './fixtures/chatScreens';
+import { inFarZone } from './fixtures/localZone';
 import { SCROLL_TO_UNREAD_DELAY_MS } from './MessageList';
 
 // Render counts of the parts whose redraws the screen keeps down, by the real components.
@@ -47,6 +48,8 @@ jest.mock('./ChatInputBar', () => {
   };
   return { ...actual, ChatInputBar: memo(Counted, actual.ChatInputBar.compare) };
 });
+
+inFarZone();
 
 let anna: ChatUser;
 let bram: ChatUser;
