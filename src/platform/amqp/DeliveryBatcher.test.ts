@@ -34,3 +34,17 @@ test('discarded items are never handed over', () => {
   jest.advanceTimersByTime(600);
   expect(handOver).toHaveBeenCalledWith(['b']);
 });
+
+test('a batch that reaches its largest size is handed over at once; the next one starts afresh', () => {
+  const batches: number[][] = [];
+  const batcher = new DeliveryBatcher<number>(600, (items) => batches.push(items), 2);
+  batcher.add(1);
+  batcher.add(2);
+  expect(batches).toEqual([[1, 2]]);
+  batcher.add(3);
+  // The window of the full batch was cleared: this one waits its own 600 ms.
+  jest.advanceTimersByTime(599);
+  expect(batches).toEqual([[1, 2]]);
+  jest.advanceTimersByTime(1);
+  expect(batches).toEqual([[1, 2], [3]]);
+});

@@ -1,4 +1,9 @@
-import { createAmqpConnection, type AmqpConnection, type AmqpReceivedMessage } from '.';
+import {
+  createAmqpConnection,
+  type AmqpBatchHandler,
+  type AmqpConnection,
+  type AmqpReceivedMessage,
+} from '.';
 import {
   eventually,
   localBroker,
@@ -50,7 +55,7 @@ function collector() {
   return {
     batches,
     texts: () => batches.flat().map((received) => received.message),
-    handler: (batch: AmqpReceivedMessage[]) => batches.push(batch),
+    handler: (batch: AmqpReceivedMessage[]) => void batches.push(batch),
   };
 }
 
@@ -210,6 +215,95 @@ describe('a connection to the real broker', () => {
   });
 });
 
+describe('acknowledging what the handler took in', () => {
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  async function queueWith(label: string, options: object, handler: AmqpBatchHandler) {
+    const connection = await connected(open(localBroker.port, { batchWindowMs: 50 }));
+    const exchange = connection.exchange(name('exchange', label), 'direct', durable);
+    const queueName = name('queue', label);
+    const queue = connection.queue(queueName, { ...plainQueue, ...options }, handler);
+    await queue.bind(exchange, label);
+    return { connection, exchange, queueName };
+  }
+
+  /** What a new consumer gets from the queue once the first connection is gone. */
+  async function deliveredAgain(queueName: string): Promise<string[]> {
+    const reader = await connected(open(localBroker.port, { batchWindowMs: 50 }));
+    const again = collector();
+    await reader.queue(queueName, plainQueue, again.handler).ready;
+    // Whatever was left in the queue comes in the first batch window.
+    await sleep(300);
+    return again.texts();
+  }
+
+  test.each([
+    [
+      'throws',
+      () => {
+        throw new Error('broken');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('not stored'))],
+  ])(
+    'a batch whose handler %s stays unacknowledged, and later batches are acknowledged without it',
+    async (label, failing) => {
+      const taken: string[] = [];
+      const { connection, exchange, queueName } = await queueWith(label, {}, (batch) => {
+        taken.push(...batch.map((delivery) => delivery.message));
+        return taken.length === 1 ? failing() : undefined;
+      });
+      await exchange.publish('first', label);
+      await eventually(() => taken.length === 1);
+      await exchange.publish('second', label);
+      await eventually(() => taken.length === 2);
+      await connection.close();
+      expect(await deliveredAgain(queueName)).toEqual(['first']);
+    },
+  );
+
+  test('closing waits for the batch being taken in, so that it is not delivered again', async () => {
+    let taken = false;
+    const { connection, exchange, queueName } = await queueWith('closing', {}, async () => {
+      await sleep(200);
+      taken = true;
+    });
+    await exchange.publish('stored before the close', 'closing');
+    await sleep(100);
+    await connection.close();
+    expect(taken).toBe(true);
+    expect(await deliveredAgain(queueName)).toEqual([]);
+  });
+
+  test('with a prefetch limit a full batch comes at once, and no more until it is taken in', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const batches: string[][] = [];
+    const connection = await connected(open(localBroker.port, { batchWindowMs: 60000 }));
+    const exchange = connection.exchange(name('exchange', 'prefetch'), 'direct', durable);
+    const queue = connection.queue(
+      name('queue', 'prefetch'),
+      { ...plainQueue, prefetch: 2 },
+      (b) => {
+        batches.push(b.map((delivery) => delivery.message));
+        return held;
+      },
+    );
+    await queue.bind(exchange, 'prefetch');
+    for (let i = 0; i < 4; i++) await exchange.publish(`m${i}`, 'prefetch');
+    // Well before the one-minute window.
+    await eventually(() => batches.length === 1);
+    await sleep(200);
+    expect(batches).toEqual([['m0', 'm1']]);
+    release();
+    await eventually(() => batches.length === 2);
+    expect(batches).toEqual([
+      ['m0', 'm1'],
+      ['m2', 'm3'],
+    ]);
+  });
+});
+
 describe('a connection that is lost', () => {
   let proxy: TcpProxy;
 
@@ -263,6 +357,37 @@ describe('a connection that is lost', () => {
     await eventually(() => received.texts().includes('after'));
     expect(rivalTexts).toEqual([]);
     await rival.cancel();
+    await raw.close();
+  });
+
+  test('consumer arguments given as a function are asked again at every reconnection', async () => {
+    const connection = await connected(open(proxy.port, { reconnectDelayMs: 50 }));
+    const exchange = connection.exchange(name('exchange', 'asked'), 'direct', durable);
+    const received = collector();
+    const queueName = name('queue', 'asked');
+    let priority = 0;
+    const queue = connection.queue(
+      queueName,
+      { ...plainQueue, consumerArguments: () => ({ 'x-priority': (priority += 1) }) },
+      received.handler,
+    );
+    await queue.bind(exchange, 'asked');
+    const back = whenEvent(connection, 'reconnected');
+    proxy.cut();
+    proxy.restore();
+    await back;
+    expect(priority).toBe(2);
+
+    // A rival at the first priority gets nothing: the consumer came back above it.
+    const raw = await rawBrokerClient();
+    const channel = await raw.channel();
+    const rivalTexts: string[] = [];
+    await channel.basicConsume(queueName, { noAck: true, args: { 'x-priority': 1 } }, (message) => {
+      rivalTexts.push(message.bodyString() ?? '');
+    });
+    for (let i = 0; i < 5; i++) await exchange.publish(`after ${i}`, 'asked');
+    await eventually(() => received.texts().length === 5);
+    expect(rivalTexts).toEqual([]);
     await raw.close();
   });
 

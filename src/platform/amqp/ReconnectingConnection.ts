@@ -26,7 +26,9 @@ export type AmqpTransport = AMQPBaseClient & { destroy(): void };
 export type CreateTransport = (heartbeatSeconds: number) => AmqpTransport;
 
 const DEFAULTS: Required<AmqpConnectionOptions> = {
-  heartbeatSeconds: 10,
+  // Short enough that the broker drops a dead line's consumer within seconds (after two missed
+  // heartbeats), so the few deliveries it held come again soon.
+  heartbeatSeconds: 5,
   reconnectDelayMs: 1000,
   maxReconnectDelayMs: 30000,
   batchWindowMs: 600,
@@ -42,6 +44,15 @@ function asError(error: unknown): Error {
 function failed(error: unknown): AmqpOutcome {
   return { ok: false, error: asError(error) };
 }
+
+/** Settles when `promise` does, or after `ms` at the latest. */
+async function within(promise: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([promise, new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
+}
+
+const ignore = () => undefined;
 
 type Operation = (channel: AMQPChannel, client: AmqpTransport) => Promise<unknown>;
 
@@ -101,19 +112,19 @@ export class ReconnectingConnection implements AmqpConnection {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.state = 'closed';
-    for (const queue of this.queues) queue.stop();
+    const queues = [...this.queues];
     this.queues.clear();
     const client = this.client;
     this.forgetClient();
-    if (!client) return;
+    if (!client) {
+      for (const queue of queues) queue.stop();
+      return;
+    }
     delete client.ondisconnect;
-    // A broker that does not answer the closing handshake must not keep the app waiting.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      client.close().catch(() => undefined),
-      new Promise((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT_MS))),
-    ]);
-    clearTimeout(timer);
+    // Batches already handed over are acknowledged before the channels go with the connection. A
+    // broker that does not answer must not keep the app waiting.
+    await within(Promise.all(queues.map((queue) => queue.close())), CLOSE_WAIT_MS);
+    await within(client.close().catch(ignore), CLOSE_WAIT_MS);
     client.destroy();
   }
 
@@ -292,14 +303,20 @@ interface Delivery {
 }
 
 /**
- * A queue with its consumer on a channel of its own. Deliveries are acknowledged only after their
- * batch was handed over, so a connection lost in between brings them back instead of losing them.
+ * A queue with its consumer on a channel of its own. A batch is acknowledged only once the handler
+ * has taken it in, so a connection lost in between, or a handler that failed, brings it back
+ * instead of losing it.
  */
 class ConsumedQueue implements AmqpQueue {
   readonly ready: Promise<AmqpOutcome>;
   private stopped = false;
+  private closing: Promise<AmqpOutcome> | undefined;
   private consumer: { channel: AMQPChannel; tag: string } | undefined;
   private readonly batcher: DeliveryBatcher<Delivery>;
+  /** Settles once every batch handed over so far is acknowledged or withheld, in that order. */
+  private acknowledged: Promise<void> = Promise.resolve();
+  /** Channels holding a withheld batch: a cumulative acknowledgement there would take it too. */
+  private readonly withheld = new WeakSet<AMQPChannel>();
 
   constructor(
     private readonly connection: ReconnectingConnection,
@@ -308,7 +325,11 @@ class ConsumedQueue implements AmqpQueue {
     private readonly onBatch: AmqpBatchHandler,
     batchWindowMs: number,
   ) {
-    this.batcher = new DeliveryBatcher(batchWindowMs, (deliveries) => this.handOver(deliveries));
+    this.batcher = new DeliveryBatcher(
+      batchWindowMs,
+      (deliveries) => this.handOver(deliveries),
+      options.prefetch ?? Infinity,
+    );
     this.ready = connection.run((_channel, client) => this.consume(client));
   }
 
@@ -318,22 +339,31 @@ class ConsumedQueue implements AmqpQueue {
     );
   }
 
-  async close(): Promise<AmqpOutcome> {
+  /** Asked by the app and by the closing connection alike: both wait for the same ending. */
+  close(): Promise<AmqpOutcome> {
+    this.closing ??= this.end();
+    return this.closing;
+  }
+
+  private async end(): Promise<AmqpOutcome> {
     const consumer = this.consumer;
     this.stop();
-    this.connection.forgetQueue(this);
-    if (!consumer || consumer.channel.closed) return OK;
     try {
+      if (!consumer || consumer.channel.closed) return OK;
       await consumer.channel.basicCancel(consumer.tag);
-      // Closing the channel gives what was delivered and not acknowledged back to the queue.
-      await consumer.channel.close();
+      // Closing the channel gives back what is unacknowledged: the batches being taken in are
+      // given their acknowledgement first.
+      await within(this.acknowledged, CLOSE_WAIT_MS);
+      if (!consumer.channel.closed) await consumer.channel.close();
       return OK;
     } catch (error) {
       return failed(error);
+    } finally {
+      this.connection.forgetQueue(this);
     }
   }
 
-  /** Ends the consumer without talking to the broker (the connection is closing anyway). */
+  /** Ends the consumer without talking to the broker (the connection is gone anyway). */
   stop(): void {
     this.stopped = true;
     this.consumer = undefined;
@@ -358,20 +388,23 @@ class ConsumedQueue implements AmqpQueue {
 
   private async consume(client: AmqpTransport): Promise<void> {
     if (this.stopped) return;
-    const { passive, durable, exclusive, queueArguments, consumerArguments } = this.options;
+    const { passive, durable, exclusive, queueArguments, consumerArguments, prefetch } =
+      this.options;
     const channel = await client.channel();
     await channel.queueDeclare(
       this.name,
       { passive, durable, exclusive, autoDelete: false },
       queueArguments ?? {},
     );
+    if (prefetch !== undefined) await channel.basicQos(prefetch);
+    const args = typeof consumerArguments === 'function' ? consumerArguments() : consumerArguments;
     const consumer = await channel.basicConsume(
       this.name,
-      { noAck: false, args: consumerArguments ?? {} },
+      { noAck: false, args: args ?? {} },
       (message) => this.deliver(channel, message),
     );
     if (this.stopped) {
-      await channel.close().catch(() => undefined);
+      await channel.close().catch(ignore);
       return;
     }
     this.consumer = { channel, tag: consumer.tag };
@@ -391,15 +424,38 @@ class ConsumedQueue implements AmqpQueue {
   }
 
   private handOver(deliveries: Delivery[]): void {
+    let handled: (failure: Promise<Error | null>) => void = ignore;
+    const failure = new Promise<Error | null>((resolve) => (handled = resolve));
+    // In the chain before the handler runs, so that a close from inside the handler waits for it.
+    this.acknowledged = this.acknowledged
+      .then(() => failure)
+      .then((error) => (error ? this.withhold(deliveries, error) : this.acknowledge(deliveries)));
     try {
-      this.onBatch(deliveries.map((delivery) => delivery.received));
+      const taken = this.onBatch(deliveries.map((delivery) => delivery.received));
+      handled(Promise.resolve(taken).then(() => null, asError));
     } catch (error) {
-      console.error('[Amqp] Batch handler error:', error);
+      handled(Promise.resolve(asError(error)));
     }
+  }
+
+  private acknowledge(deliveries: Delivery[]): void {
     const lastTag = new Map<AMQPChannel, number>();
     for (const delivery of deliveries) lastTag.set(delivery.channel, delivery.deliveryTag);
     for (const [channel, tag] of lastTag) {
-      if (!channel.closed) channel.basicAck(tag, true).catch(() => undefined);
+      if (channel.closed) continue;
+      if (!this.withheld.has(channel)) {
+        // Every earlier batch on this channel has been acknowledged already.
+        channel.basicAck(tag, true).catch(ignore);
+        continue;
+      }
+      for (const delivery of deliveries) {
+        if (delivery.channel === channel) channel.basicAck(delivery.deliveryTag).catch(ignore);
+      }
     }
+  }
+
+  private withhold(deliveries: Delivery[], error: Error): void {
+    console.error('[Amqp] Batch not taken in, left to be delivered again:', error.message);
+    for (const delivery of deliveries) this.withheld.add(delivery.channel);
   }
 }

@@ -59,10 +59,18 @@ export interface AmqpQueueOptions {
   passive: boolean;
   durable: boolean;
   exclusive: boolean;
-  /** Arguments of the consumer, such as `x-priority`. */
-  consumerArguments?: Record<string, unknown>;
+  /**
+   * Arguments of the consumer, such as `x-priority`. A function is asked again each time the queue
+   * is consumed, after every reconnection too.
+   */
+  consumerArguments?: Record<string, unknown> | (() => Record<string, unknown>);
   /** Arguments of the queue declaration. */
   queueArguments?: Record<string, unknown>;
+  /**
+   * At most this many deliveries unacknowledged at a time (none when absent). A batch that
+   * reaches it is handed over at once: nothing more comes until it is acknowledged.
+   */
+  prefetch?: number;
 }
 
 /** One delivery as the app sees it. */
@@ -73,16 +81,24 @@ export interface AmqpReceivedMessage {
   routing_key: string;
 }
 
-export type AmqpBatchHandler = (batch: AmqpReceivedMessage[]) => void;
+/**
+ * Takes one batch in. The batch is acknowledged once the handler has returned and the promise it
+ * returned, if any, has fulfilled; when it throws or the promise rejects, the batch stays
+ * unacknowledged and the broker delivers it again once this consumer's channel is gone.
+ */
+export type AmqpBatchHandler = (batch: AmqpReceivedMessage[]) => void | Promise<void>;
 
-/** A declared queue with its consumer; deliveries are acknowledged once their batch was handled. */
+/** A declared queue with its consumer; deliveries are acknowledged once their batch was taken in. */
 export interface AmqpQueue {
   readonly name: string;
   /** Settles when the queue is declared and its consumer is running (or when that failed). */
   readonly ready: Promise<AmqpOutcome>;
   /** Binds the queue to the exchange; without a routing key the empty one. */
   bind(exchange: AmqpExchange, routingKey?: string): Promise<AmqpOutcome>;
-  /** Stops the consumer for good; the queue itself stays on the broker. */
+  /**
+   * Stops the consumer for good, once the batches already handed over are acknowledged (or a
+   * short wait has passed); the queue itself stays on the broker.
+   */
   close(): Promise<AmqpOutcome>;
 }
 
@@ -111,7 +127,10 @@ export interface AmqpConnection {
   release(): void;
   /** Starts connecting; the result arrives as the event `connected` or `error`. */
   connect(): void;
-  /** Closes the connection and its consumers; `connect()` may open it again later. */
+  /**
+   * Closes the connection and its consumers; `connect()` may open it again at once. Batches already
+   * handed over are acknowledged first if they are taken in within a short wait.
+   */
   close(): Promise<void>;
   exchange(name: string, type: AmqpExchangeType, flags: AmqpExchangeFlags): AmqpExchange;
   /** Declares the queue and consumes it, handing over deliveries in batches. */
