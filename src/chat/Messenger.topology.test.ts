@@ -129,7 +129,7 @@ test('x-priority rises with every connection, the newest consumer gets the deliv
     ['second', second],
     ['third', third],
   ] as const) {
-    jest.spyOn(messenger, 'receive').mockImplementation(() => received.push(name));
+    jest.spyOn(messenger, 'receive').mockImplementation(async () => void received.push(name));
   }
   const raw = await rawBrokerClient();
   const channel = await raw.channel();

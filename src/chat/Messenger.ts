@@ -9,6 +9,7 @@ import {
 } from '../app/state/actions';
 import type { RootState } from '../app/state/rootReducer';
 import type { UserState } from '../app/state/user';
+import type { StoredStore } from '../app/store';
 import {
   createAmqpConnection,
   type AmqpConnection,
@@ -46,9 +47,13 @@ export interface MessengerSettings {
   prefix: string;
   /** Expiry of published chat messages in milliseconds; none when 0 or absent. */
   ttl?: number | string;
+  /** Heartbeat interval in seconds asked of the broker; the connection's default when absent. */
+  heartbeat?: number;
 }
 
-export type MessengerStore = Pick<Store<RootState, UnknownAction>, 'getState' | 'dispatch'>;
+/** The application store; with persistence, received batches are acknowledged once stored. */
+export type MessengerStore = Pick<Store<RootState, UnknownAction>, 'getState' | 'dispatch'> &
+  Partial<StoredStore>;
 
 export type MessageType = 'text' | 'image' | 'video';
 
@@ -95,8 +100,6 @@ export class Messenger {
   readonly prefix: string;
   /** The state's conversations as of the last refresh. */
   conversations: Record<string, Conversation>;
-  /** The contacts by "id" followed by their back-office id. */
-  readonly contacts: Record<string, Contact>;
   user: UserState;
   main_queue: AmqpQueue | null = null;
   system_exchange: AmqpExchange | null = null;
@@ -111,6 +114,15 @@ export class Messenger {
    */
   private readonly exchanges = new Map<string, AmqpExchange>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private contactTable: { source: unknown; byId: Record<string, Contact> } = {
+    source: undefined,
+    byId: {},
+  };
+  /**
+   * From a connection's coming up until the check after it: what was pending before is sent
+   * again by that check, and a new text to a conversation with pending messages waits for it.
+   */
+  private resendDue = true;
 
   // The third argument of the original construction is accepted and not used.
   constructor(config: MessengerSettings, store: MessengerStore, _unused?: unknown) {
@@ -120,14 +132,13 @@ export class Messenger {
     this.ql_url = state.app.config.url;
     this.prefix = config.prefix ?? '';
     this.conversations = { ...state.chat.conversations };
-    this.contacts = {};
-    for (const contact of Object.values(state.chat.contacts ?? {})) {
-      if (contact && contact.id !== undefined) this.contacts[`id${contact.id}`] = contact;
-    }
     this.user = state.user;
     this.direct_routing_key = topology.directRoutingKey(this.prefix, String(this.user.id));
     this.priority = Number(state.app.rbmq_conn_priority) || 0;
-    this.connection = createAmqpConnection(config);
+    this.connection = createAmqpConnection(
+      config,
+      config.heartbeat === undefined ? undefined : { heartbeatSeconds: config.heartbeat },
+    );
     this.connection.on('connected', this.onConnected);
     this.connection.on('reconnected', this.onReconnected);
     this.connection.on('error', this.onError);
@@ -137,10 +148,32 @@ export class Messenger {
     return String(this.user.id);
   }
 
-  private readonly onConnected = (): void => {
-    this.connected = true;
+  /**
+   * The contacts by "id" followed by their back-office id, as the state holds them now: a session
+   * check may have added colleagues since this Messenger was made.
+   */
+  get contacts(): Record<string, Contact> {
+    const source = this.store.getState().chat.contacts;
+    if (this.contactTable.source !== source) {
+      const byId: Record<string, Contact> = {};
+      for (const contact of Object.values(source ?? {})) {
+        if (contact && contact.id !== undefined) byId[`id${contact.id}`] = contact;
+      }
+      this.contactTable = { source, byId };
+    }
+    return this.contactTable.byId;
+  }
+
+  /** Counts one consumer more; the count is kept in the state, across restarts too. */
+  private raisePriority(): void {
     this.priority += 1;
     this.store.dispatch(connectionPriority(this.priority));
+  }
+
+  private readonly onConnected = (): void => {
+    this.connected = true;
+    this.resendDue = true;
+    this.raisePriority();
     this.exchanges.clear();
     this.initMainQueue();
     this.initDirectExchange();
@@ -151,6 +184,7 @@ export class Messenger {
 
   private readonly onReconnected = (): void => {
     this.connected = true;
+    this.resendDue = true;
     this.store.dispatch(rabbitmqConnected(true));
     if (this.rebind_connection) this.rebind();
     this.later(CHECK_AFTER_RECONNECTED_MS, () => this.check());
@@ -178,7 +212,15 @@ export class Messenger {
     if (!connection) return;
     this.closeMainQueue();
     const name = topology.mainQueue(this.prefix, this.ownId);
-    this.main_queue = connection.queue(name, mainQueueOptions(this.priority), (batch) =>
+    let consumed = false;
+    // Consumed again after every reconnection, each time above the consumer before: the broker
+    // may still hold the consumer of a dead line, and must deliver to the new one instead.
+    const priority = () => {
+      if (consumed) this.raisePriority();
+      consumed = true;
+      return this.priority;
+    };
+    this.main_queue = connection.queue(name, mainQueueOptions(priority), (batch) =>
       this.receive(batch),
     );
     this.system_exchange = connection.exchange(
@@ -305,14 +347,25 @@ export class Messenger {
       from: this.user.id ?? '',
     });
     if (type === 'text') {
+      const waits = this.waitsBehindPending(conversation.key);
       this.store.dispatch(addMessage(conversation.key, record(text)));
-      if (this.connected) this.send(conversation, chat);
+      if (this.connected && !waits) this.send(conversation, chat);
     } else if (type === 'image') {
       void this.publishImage(conversation, payload, chat, record);
     } else {
       const uploadId = this.connected ? this.startUpload(conversation, chat, 'video', false) : '';
       this.store.dispatch(addMessage(conversation.key, record(chat.message, uploadId)));
     }
+  }
+
+  /**
+   * Whether a new text must wait for the check that sends again the conversation's pending
+   * messages, instead of overtaking them on a fresh connection.
+   */
+  private waitsBehindPending(key: string): boolean {
+    if (!this.resendDue) return false;
+    const messages = this.store.getState().chat.conversations[key]?.messages ?? [];
+    return messages.some((message) => PENDING.has(message.status));
   }
 
   private async publishImage(
@@ -395,18 +448,24 @@ export class Messenger {
       const reportFailure = (outcome: AmqpOutcome) => {
         if (!outcome.ok) crashReporter.notify(outcome.error, { conversation: key });
       };
+      const copy = JSON.stringify(systemCopy(conversation, chat));
       if (!exchange) {
         crashReporter.notify(new Error('No exchange for the conversation'), { conversation: key });
-      } else if (direct) {
-        // The first copy comes back to this user's own queue and confirms the delivery.
-        void exchange.publish(text, this.direct_routing_key, properties).then(reportFailure);
+        this.publishSystemText(copy, properties);
+        return;
+      }
+      if (direct) {
         void exchange
           .publish(text, String(conversation.routing_key ?? ''), properties)
           .then(reportFailure);
-      } else {
-        void exchange.publish(text, '', properties).then(reportFailure);
       }
-      this.publishSystemText(JSON.stringify(systemCopy(conversation, chat)), properties);
+      this.publishSystemText(copy, properties);
+      // The copy that comes back to this user's own queue confirms the delivery, so it goes last
+      // (for a group, the one fanout publish reaches everyone at once): the broker keeps the order
+      // of one channel's publishes, so once it is back the others were routed before it.
+      void exchange
+        .publish(text, direct ? this.direct_routing_key : '', properties)
+        .then(reportFailure);
     } catch (error) {
       console.log('[Messenger] Send error: ', error);
     }
@@ -477,6 +536,8 @@ export class Messenger {
       }
     } catch {
       // A check that cannot finish is simply done again at the next (re)connection.
+    } finally {
+      this.resendDue = false;
     }
   }
 
@@ -513,16 +574,25 @@ export class Messenger {
     );
   }
 
-  /** The receive handler of the main queue. */
-  receive(batch: AmqpReceivedMessage[]): void {
+  /**
+   * The receive handler of the main queue. It settles once what it took in is stored, and fails
+   * when that write failed. The batch is acknowledged only then, so an app that dies before gets
+   * it again (the chat state drops what it already holds).
+   */
+  async receive(batch: AmqpReceivedMessage[]): Promise<void> {
     receiveBatch(batch, {
       ownId: this.ownId,
       hasConversation: (key) => key in this.store.getState().chat.conversations,
-      openDirectConversation: (contactId) =>
-        this.newconversation(this.contacts[`id${contactId}`]) !== null,
+      // A sender missing from the contacts still gets a conversation, named as the message says.
+      openDirectConversation: (from, fromName) =>
+        this.newconversation(this.contacts[`id${from}`] ?? { id: from, fullname: fromName }) !==
+        null,
       dispatch: (action) => this.store.dispatch(action),
       systemCommand: this.actions_callback,
     });
+    if (this.store.whenStored && !(await this.store.whenStored())) {
+      throw new Error('Received messages not stored');
+    }
   }
 
   private refreshConversations(): void {

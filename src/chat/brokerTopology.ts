@@ -21,11 +21,22 @@ export const EXCHANGE_FLAGS: AmqpExchangeFlags = {
   internal: false,
 };
 
-export function mainQueueOptions(priority: number): AmqpQueueOptions {
+/**
+ * Deliveries that the main queue's consumer holds unacknowledged at most, and so the size of the
+ * largest batch. It bounds what the consumer of a dead line keeps back until the broker drops it
+ * (in steady traffic the newer consumer's higher priority already keeps that to the last few
+ * seconds' messages), while a backlog still comes in a few large batches: every batch costs a
+ * dispatch per conversation and a write of the whole tree.
+ */
+export const MAIN_QUEUE_PREFETCH = 500;
+
+/** `priority` is asked at every consume, so that each consumer can outrank the ones before it. */
+export function mainQueueOptions(priority: () => number): AmqpQueueOptions {
   return {
     passive: false,
     durable: true,
     exclusive: false,
-    consumerArguments: { 'x-priority': priority },
+    consumerArguments: () => ({ 'x-priority': priority() }),
+    prefetch: MAIN_QUEUE_PREFETCH,
   };
 }

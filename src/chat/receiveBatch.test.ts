@@ -3,7 +3,7 @@ import { createStore, type UnknownAction } from 'redux';
 import { addConversation, updateMessages } from '../app/state/actions';
 import { rootReducer } from '../app/state/rootReducer';
 import { crashReporter } from '../platform/crashReporter';
-import { receiveBatch, type ReceiveContext } from './receiveBatch';
+import { MAX_RECEIVED_TEXT_LENGTH, receiveBatch, type ReceiveContext } from './receiveBatch';
 import type { Conversation, Message } from './state/types';
 import { noticeKey } from './wireFormat';
 
@@ -36,7 +36,7 @@ function chat(fields: Record<string, unknown>) {
   };
 }
 
-function setUp(opened: string[] = []) {
+function setUp(opened: unknown[][] = []) {
   const store = createStore(rootReducer);
   store.dispatch(addConversation(conversationRecord(GROUP)));
   const log: UnknownAction[] = [];
@@ -44,9 +44,9 @@ function setUp(opened: string[] = []) {
   const context: ReceiveContext = {
     ownId: '7',
     hasConversation: (key) => key in store.getState().chat.conversations,
-    openDirectConversation: (contactId) => {
-      opened.push(contactId);
-      if (contactId !== '9') return false;
+    openDirectConversation: (from, fromName) => {
+      opened.push([from, fromName]);
+      if (from !== 9) return false;
       store.dispatch(addConversation({ ...conversationRecord('direct.7.9'), type: 'direct' }));
       return true;
     },
@@ -71,7 +71,7 @@ function setUp(opened: string[] = []) {
 beforeEach(() => crashReporter.reset());
 
 test('badges and commands take effect at once; messages per conversation, then all notices, after the batch', () => {
-  const opened: string[] = [];
+  const opened: unknown[][] = [];
   const { receive, types, commands, store } = setUp(opened);
   receive(
     {
@@ -96,7 +96,7 @@ test('badges and commands take effect at once; messages per conversation, then a
   ]);
   expect(commands).toEqual([['logout', null]]);
   // The direct message from 9 is filed under this user's own key, opened from the contacts.
-  expect(opened).toEqual(['9']);
+  expect(opened).toEqual([[9, 'Nine']]);
   const state = store.getState();
   expect(state.chat.conversations[GROUP].messages.map((m) => m.id)).toEqual(['g1', 'g2']);
   expect(state.chat.conversations['direct.7.9'].messages[0]).toMatchObject({
@@ -160,10 +160,11 @@ test('a chat message without an id is reported and skipped', () => {
 
 test('an own copy confirms the stored message; one for a conversation this device lacks changes nothing', () => {
   const { receive, store, log } = setUp();
+  const long = 'c'.repeat(MAX_RECEIVED_TEXT_LENGTH + 1);
   const own: Message = {
     id: 'mine',
     type: 'text',
-    body: 'Hoi',
+    body: long,
     status: 'sending',
     me: true,
     date: 1,
@@ -172,7 +173,8 @@ test('an own copy confirms the stored message; one for a conversation this devic
   };
   store.dispatch(addConversation(conversationRecord('acme.group.13', [own])));
   receive(
-    chat({ id: 'mine', from: 7, conversation_id: 'acme.group.13' }),
+    // Confirmed whatever its size: the limit is for what others send.
+    chat({ id: 'mine', from: 7, conversation_id: 'acme.group.13', message: long }),
     chat({ id: 'elsewhere', from: 7, conversation_id: 'acme.group.99' }),
   );
   expect(log).toEqual([updateMessages('acme.group.13', [{ id: 'mine', status: 'send' }])]);
@@ -180,13 +182,34 @@ test('an own copy confirms the stored message; one for a conversation this devic
   expect(crashReporter.reports).toEqual([]);
 });
 
-test('a direct message from a contact the table does not know is reported', () => {
-  const opened: string[] = [];
+test.each([
+  ['a conversation that cannot be opened', { from: 8 }, [[8, 'Nine']]],
+  ['a sender without an id', { from: '' }, []],
+  ['a sender of no usable kind', { from: null }, []],
+])('a direct message is reported for %s', (_label, fields, expectedOpened) => {
+  const opened: unknown[][] = [];
   const { receive } = setUp(opened);
-  receive(chat({ from: 8, conversation_id: 'direct.8.7' }));
-  expect(opened).toEqual(['8']);
+  receive(chat({ ...fields, conversation_id: 'direct.8.7' }));
+  expect(opened).toEqual(expectedOpened);
   expect(crashReporter.reports).toHaveLength(1);
-  expect(crashReporter.reports[0].metadata).toMatchObject({ data: 'direct.7.8' });
+});
+
+test('a text over the size limit is reported and skipped; one at the limit and the rest are taken', () => {
+  const { receive, store } = setUp();
+  receive(
+    chat({ id: 'at limit', message: 'a'.repeat(MAX_RECEIVED_TEXT_LENGTH) }),
+    chat({ id: 'over', message: 'b'.repeat(MAX_RECEIVED_TEXT_LENGTH + 1) }),
+    chat({ id: 'after' }),
+  );
+  const messages = store.getState().chat.conversations[GROUP].messages;
+  expect(messages.map((m) => m.id)).toEqual(['at limit', 'after']);
+  expect(crashReporter.reports).toHaveLength(1);
+  // The report names the message, not its megabytes.
+  expect(JSON.parse(crashReporter.reports[0].metadata?.data as string)).toEqual({
+    id: 'over',
+    from: 9,
+    length: MAX_RECEIVED_TEXT_LENGTH + 1,
+  });
 });
 
 test('a notice sent twice within a batch is collected once, with the later content', () => {

@@ -17,13 +17,22 @@ export type SystemCommandHandler = (action: unknown, data: unknown) => void;
 export interface ReceiveContext {
   ownId: string;
   hasConversation(key: string): boolean;
-  /** Opens the direct conversation with the contact of this back-office id; false when unknown. */
-  openDirectConversation(contactId: string): boolean;
+  /**
+   * Opens the direct conversation with the sender of this back-office id and display name (for
+   * when no contact is known by that id); false when it cannot be opened.
+   */
+  openDirectConversation(from: string | number, fromName: string): boolean;
   dispatch(action: UnknownAction): void;
   systemCommand: SystemCommandHandler | null;
 }
 
 type Received = Record<string, unknown>;
+
+/**
+ * Received texts longer than this are refused: no real message comes near it (the input bar stops
+ * at 1000 characters), and a huge one would be written again with every later change of the tree.
+ */
+export const MAX_RECEIVED_TEXT_LENGTH = 64 * 1024;
 
 /** Lists per key that keep the order in which their keys first came. */
 class Collected<T> {
@@ -85,6 +94,19 @@ function takeNotice(received: Received, result: BatchResult): void {
   };
 }
 
+function openDirect(received: Received, context: ReceiveContext): boolean {
+  const { from } = received;
+  if (typeof from !== 'number' && (typeof from !== 'string' || from === '')) return false;
+  return context.openDirectConversation(from, String(received.from_name ?? ''));
+}
+
+function isOversizedText(received: Received): boolean {
+  const text = received.message;
+  return (
+    received.type === 'text' && typeof text === 'string' && text.length > MAX_RECEIVED_TEXT_LENGTH
+  );
+}
+
 function takeChatMessage(received: Received, context: ReceiveContext, result: BatchResult): void {
   const { id, conversation_id: conversationId } = received;
   if (typeof id !== 'string' || id === '' || typeof conversationId !== 'string') {
@@ -97,12 +119,25 @@ function takeChatMessage(received: Received, context: ReceiveContext, result: Ba
   }
   const from = String(received.from);
   const own = from === context.ownId;
+  // An own copy only confirms a message this device already holds.
+  if (!own && isOversizedText(received)) {
+    report(
+      new Error('Chat text too long'),
+      'receive: text length',
+      JSON.stringify({ id, from: received.from, length: (received.message as string).length }),
+    );
+    return;
+  }
   let key = conversationId;
   if (!own && key.includes('direct')) {
     // The sender's key names the sender first; this user files it under its own key.
     key = `direct.${context.ownId}.${from}`;
-    if (!context.hasConversation(key) && !context.openDirectConversation(from)) {
-      report(new Error(`No contact ${from} for a direct message`), 'receive: direct', key);
+    if (!context.hasConversation(key) && !openDirect(received, context)) {
+      report(
+        new Error(`No conversation for a direct message from ${from}`),
+        'receive: direct',
+        key,
+      );
     }
   }
   if (own) {

@@ -28,10 +28,16 @@ describe('the wire date', () => {
 });
 
 test('message ids and notice keys are the MD5 of their parts joined without separators', () => {
-  expect(messageId(7, 'Hoi', 1700000000)).toBe(md5Hex('7Hoi1700000000'));
-  expect(messageId('7', 'Hoi', 1700000000)).toBe(messageId(7, 'Hoi', 1700000000));
-  expect(messageId(7, 'Hoi', 1700000001)).not.toBe(messageId(7, 'Hoi', 1700000000));
+  expect(messageId(7, 'Hoi', 1700000000, '5eed')).toBe(md5Hex('7Hoi17000000005eed'));
+  expect(messageId('7', 'Hoi', 1700000000, '5eed')).toBe(messageId(7, 'Hoi', 1700000000, '5eed'));
+  expect(messageId(7, 'Hoi', 1700000001, '5eed')).not.toBe(messageId(7, 'Hoi', 1700000000, '5eed'));
   expect(noticeKey('message', 'Rooster', 1700000000)).toBe(md5Hex('messageRooster1700000000'));
+});
+
+test('the same text sent twice in one second gets two ids, each 32 lower-case hex digits', () => {
+  const ids = [messageId(7, 'ok', 1700000000), messageId(7, 'ok', 1700000000)];
+  expect(ids[0]).not.toBe(ids[1]);
+  for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
 });
 
 describe('the system copy', () => {

@@ -1,8 +1,9 @@
+import { bytesToHex } from '@noble/hashes/utils.js';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
 import type { AmqpPublishProperties } from '../platform/amqp';
-import { md5Hex } from '../platform/digest';
+import { md5Hex, randomBytes } from '../platform/digest';
 import type { Conversation, MediaBody } from './state/types';
 
 dayjs.extend(customParseFormat);
@@ -23,9 +24,17 @@ export function parseWireDate(text: unknown): number {
   return parsed.isValid() ? parsed.unix() : NaN;
 }
 
-/** Same sender, text and second give the same id, so a message sent twice is stored once. */
-export function messageId(senderId: string | number, text: string, unixSeconds: number): string {
-  return md5Hex(`${senderId}${text}${unixSeconds}`);
+/**
+ * The id of a new message: the MD5 of sender, text and second with a random part, so that the
+ * same text sent twice within one second gives two messages. Copies of one message keep its id.
+ */
+export function messageId(
+  senderId: string | number,
+  text: string,
+  unixSeconds: number,
+  unique: string = bytesToHex(randomBytes(8)),
+): string {
+  return md5Hex(`${senderId}${text}${unixSeconds}${unique}`);
 }
 
 export function noticeKey(type: unknown, title: unknown, timestamp: unknown): string {
