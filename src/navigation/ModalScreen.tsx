@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 export interface ModalContentProps {
   close: () => void;
@@ -32,15 +32,17 @@ export function ModalScreen({ navigation, route }: Props) {
     [],
   );
 
+  const style = [styles.fill, transparant ? styles.transparent : styles.opaque];
+  const content = (
+    <Content {...props} close={close} setModalState={setModalState} modal_state={modalState} />
+  );
+  // A disabled pressable would mark everything inside it disabled, so without background closing
+  // the content sits on a plain view.
+  if (background_close === false) return <View style={style}>{content}</View>;
   // The content's own controls take their taps; any other tap reaches this surface.
   return (
-    <Pressable
-      style={[styles.fill, transparant ? styles.transparent : styles.opaque]}
-      onPress={close}
-      disabled={background_close === false}
-      accessible={false}
-    >
-      <Content {...props} close={close} setModalState={setModalState} modal_state={modalState} />
+    <Pressable style={style} onPress={close} accessible={false}>
+      {content}
     </Pressable>
   );
 }
