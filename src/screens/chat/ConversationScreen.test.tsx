@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import dayjs from 'dayjs';
 import { AppState, FlatList, type AppStateStatus } from 'react-native';
 
-import { addConversation, addMessage } from '../../app/state/actions';
+import { addMessage } from '../../app/state/actions';
 import { PermissionFlags } from '../../app/PermissionFlags';
 import type { Conversation, Message } from '../../chat/state/types';
 import { analytics } from '../../platform/analytics/index.node';
@@ -15,6 +15,7 @@ import { MAX_MESSAGE_LENGTH, SEND_REST_MS } from './ChatInputBar';
 import { MENU_ACTION_DELAY_MS } from './ConversationMenu';
 import { LABEL_FADE_MS, LABEL_HIDE_AFTER_MS } from './FloatingDateLabel';
 import { colleague, connectedUsers, type ChatUser } from './fixtures/chatUsers';
+import { localConversation as local, messageAt, unique } from './fixtures/chatRecords';
 import { renderChat } from './fixtures/chatScreens';
 import { inFarZone } from './fixtures/localZone';
 import { SCROLL_TO_UNREAD_DELAY_MS } from './MessageList';
@@ -66,47 +67,12 @@ beforeEach(() => {
   mediaPickerDouble.reset();
 });
 
-let sequence = 0;
-const unique = (text: string) => `${text} ${Date.now().toString(36)}${(sequence += 1)}`;
 const state = () => anna.session.store.getState();
 const stored = (key: string) => state().chat.conversations[key];
 const events = () => analytics.events.map((event) => event.name);
-
-function message(body: string, date: Date, fields: Partial<Message> = {}): Message {
-  return {
-    id: unique('m'),
-    type: 'text',
-    body,
-    status: 'send',
-    me: false,
-    date: Math.floor(date.getTime() / 1000),
-    name: 'Bram Jansen',
-    from: 102,
-    ...fields,
-  };
-}
-
-/** A conversation of anna's that lives in her state only (nothing of it goes to the broker). */
-function localConversation(
-  name: string,
-  messages: Message[],
-  fields: Partial<Conversation> = {},
-): Conversation {
-  const conversation: Conversation = {
-    key: `group.local.${unique('c').replace(/\s/g, '')}`,
-    id: name,
-    type: 'group',
-    name,
-    image_id: -1,
-    removable: false,
-    messages,
-    unread: 0,
-    lastmessage: messages.at(-1)?.date ?? 0,
-    ...fields,
-  };
-  anna.session.store.dispatch(addConversation(conversation));
-  return conversation;
-}
+const message = messageAt;
+const localConversation = (name: string, messages: Message[], fields?: Partial<Conversation>) =>
+  local(anna.session.store, name, messages, fields);
 
 async function open(conversation: Conversation) {
   const view = await renderChat(anna.session.store, anna.messenger);

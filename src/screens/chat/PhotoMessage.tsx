@@ -8,13 +8,17 @@ import { crashReporter } from '../../platform/crashReporter';
 import { fileSystem } from '../../platform/fileSystem';
 import { imageResizer } from '../../platform/imageResizer';
 import { downloadFile } from '../../platform/transfers';
-import { UploadManager } from '../../services/UploadManager';
 import { backOfficeAddress } from './backOfficeAddress';
 import type { OpenImage } from './ChatItem';
 import { sameDrawnMessage } from './drawnItem';
 import { MediaBubble } from './MediaBubble';
 import { MediaOverlay } from './MediaOverlay';
-import { currentUploadId, mediaStatusIcon, useUploadPercentage } from './mediaStatus';
+import {
+  currentUploadId,
+  mediaStatusIcon,
+  uploadControls,
+  useUploadPercentage,
+} from './mediaStatus';
 import { activeMessage, storedMessage } from './messageLookup';
 import { thumbnailCache, type CachedThumbnail } from './thumbnailCache';
 
@@ -181,7 +185,7 @@ export const PhotoMessage = memo(
       if (item.me && Platform.OS === 'android') onOpenImage(body.filename, body.path);
       else onOpenImage(body.filename);
     };
-    const uploadId = () => currentUploadId(store.getState(), item.id);
+    const upload = uploadControls(() => currentUploadId(store.getState(), item.id));
 
     let overlay = null;
     if (item.me && status === 'sending') {
@@ -190,7 +194,7 @@ export const PhotoMessage = memo(
           accessibilityLabel="upload_cancel"
           fill={uploaded}
           icon="close"
-          onPress={() => void UploadManager.cancel(uploadId())}
+          onPress={upload.cancel}
         />
       );
     } else if (item.me && (status === 'sending_failed' || status === 'sending_canceled')) {
@@ -199,7 +203,7 @@ export const PhotoMessage = memo(
           accessibilityLabel="upload_retry"
           fill={uploaded}
           icon="arrow-up-bold"
-          onPress={() => UploadManager.retry(uploadId())}
+          onPress={upload.retry}
         />
       );
     } else if (!item.me && photo.downloading) {

@@ -4,13 +4,18 @@ import { useSelector, useStore } from 'react-redux';
 
 import type { RootState } from '../../app/state/rootReducer';
 import type { MediaBody, Message } from '../../chat/state/types';
-import { UploadManager } from '../../services/UploadManager';
 import { backOfficeAddress } from './backOfficeAddress';
 import type { OpenVideo } from './ChatItem';
 import { sameDrawnMessage } from './drawnItem';
 import { MediaBubble } from './MediaBubble';
 import { MediaOverlay, PlaySign } from './MediaOverlay';
-import { currentUploadId, isPending, mediaStatusIcon, useUploadPercentage } from './mediaStatus';
+import {
+  currentUploadId,
+  isPending,
+  mediaStatusIcon,
+  uploadControls,
+  useUploadPercentage,
+} from './mediaStatus';
 import { activeMessage } from './messageLookup';
 import { VideoTools } from './VideoTools';
 
@@ -71,7 +76,7 @@ export const VideoMessage = memo(
       );
       if (url && poster) onOpenVideo(url, poster);
     };
-    const uploadId = () => currentUploadId(store.getState(), item.id);
+    const upload = uploadControls(() => currentUploadId(store.getState(), item.id));
 
     let overlay = null;
     if (item.me && status === 'sending') {
@@ -80,7 +85,7 @@ export const VideoMessage = memo(
           accessibilityLabel="upload_cancel"
           fill={uploaded}
           icon="close"
-          onPress={() => void UploadManager.cancel(uploadId())}
+          onPress={upload.cancel}
         />
       );
     } else if (item.me && (status === 'sending_failed' || status === 'sending_canceled')) {
@@ -89,7 +94,7 @@ export const VideoMessage = memo(
           accessibilityLabel="upload_retry"
           fill={uploaded}
           icon="arrow-up-bold"
-          onPress={() => UploadManager.retry(uploadId())}
+          onPress={upload.retry}
         />
       );
     }

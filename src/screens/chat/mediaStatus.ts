@@ -23,6 +23,23 @@ export function currentUploadId(state: RootState, id: string): string {
 }
 
 /**
+ * The cancel and retry controls of an upload. Without a handle (a photo sent while offline, not
+ * yet started by the Messenger) they do nothing.
+ */
+export function uploadControls(uploadId: () => string) {
+  return {
+    cancel() {
+      const id = uploadId();
+      if (id !== '') void UploadManager.cancel(id);
+    },
+    retry() {
+      const id = uploadId();
+      if (id !== '') UploadManager.retry(id);
+    },
+  };
+}
+
+/**
  * The percentage of the message's upload while its status is "sending". The handle is followed
  * without redrawing: a check that starts the upload anew gives it a new one.
  */
