@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-
-import { signedInSession, type StandInSession } from '../../chat/fixtures/standInSession';
 import type { ComponentType } from 'react';
 
+import { signedInSession, type StandInSession } from '../../chat/fixtures/standInSession';
 import type { Contact, Conversation } from '../../chat/state/types';
 import { navigateToDrawerRoute, navigationRef } from '../../navigation/navigationRef';
 import { analytics } from '../../platform/analytics/index.node';
@@ -17,8 +16,9 @@ beforeAll(async () => {
 });
 
 // The rows by their component (a memo's own function), in the order drawn.
+const Row = (GroupMemberRow as unknown as { type: ComponentType<{ member: Contact }> }).type;
 const memberNames = () =>
-  screen.UNSAFE_queryAllByType(GroupMemberRow.type).map((row) => String(row.props.member.fullname));
+  screen.UNSAFE_queryAllByType(Row).map((row) => String(row.props.member.fullname));
 
 async function showMembers(conversation: Conversation) {
   await renderChat(session.store);
