@@ -35,6 +35,16 @@ test.describe('client code and password sign-in', () => {
     // The client's language and picture take over before anyone signs in.
     await expect(page.getByLabel('btn_login')).toHaveText('Inloggen');
     await expect(page.getByPlaceholder('Gebruikersnaam')).toBeVisible();
+    // The theme's button colour, and the client's own picture (a stored file, shown from a blob).
+    const buttonColours = await page
+      .getByLabel('btn_login')
+      .evaluate((button) =>
+        [button, ...button.querySelectorAll('*')].map(
+          (node) => getComputedStyle(node).backgroundColor,
+        ),
+      );
+    expect(buttonColours).toContain('rgb(244, 211, 94)');
+    await expect(page.locator('img[src^="blob:"]').first()).toBeAttached();
     await page.getByLabel('input_username').fill('anna');
     await page.getByLabel('input_password').fill('anna-demo');
     await page.getByLabel('btn_login').click();
