@@ -48,7 +48,7 @@ export function PlaySign() {
   return (
     <View style={styles.centre} pointerEvents="none">
       <View style={styles.disc}>
-        <Icon name="play" size={40} color="#ffffff" accessibilityLabel="video_play" />
+        <Icon name="play" size={40} color="#ffffff" accessibilityLabel="video_play_sign" />
       </View>
     </View>
   );

@@ -47,7 +47,7 @@ describe('a video message', () => {
     expect(picture()).toBe(
       `${base()}/viewimage.php?export=1&width=300&height=300&mode=square&id=801`,
     );
-    expect(screen.getByLabelText('video_play')).toBeTruthy();
+    expect(screen.getByLabelText('video_play_sign')).toBeTruthy();
     fireEvent.press(bubble());
     await act(async () => {});
     expect(navigationRef.getCurrentRoute()).toMatchObject({
@@ -75,7 +75,7 @@ describe('a video message', () => {
     expect(picture()).toBeNull();
     act(() => videoThumbnail.requests[0].answer('file:///cache/frame.jpg'));
     await waitFor(() => expect(picture()).toBe('file:///cache/frame.jpg'));
-    expect(screen.getByLabelText('video_play')).toBeTruthy();
+    expect(screen.getByLabelText('video_play_sign')).toBeTruthy();
   });
 
   test.each([
@@ -90,7 +90,7 @@ describe('a video message', () => {
       expect(videoThumbnail.requests).toEqual([]);
       expect(picture()).toBeNull();
       expect(screen.getByLabelText(control)).toBeTruthy();
-      expect(screen.queryByLabelText('video_play')).toBeNull();
+      expect(screen.queryByLabelText('video_play_sign')).toBeNull();
       expect(screen.getByLabelText('status_cached')).toBeTruthy();
     },
   );

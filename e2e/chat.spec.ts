@@ -1,0 +1,224 @@
+import {
+  devices,
+  expect,
+  test,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
+import path from 'node:path';
+
+import { nl } from '../src/ui/translations/nl';
+import { signIn } from './fixtures/signIn';
+
+const PHOTO = path.resolve(__dirname, '../server/fixtures/images/group-team.png');
+const VIDEO = path.resolve(__dirname, '../server/fixtures/media/demo-video.mp4');
+// Texts are new on every run: the broker's queues outlive a run.
+const run = Date.now().toString(36);
+const said = (text: string) => `${text} ${run}`;
+
+// Anna and Bram chat in two browsers at once, one scene after the other.
+test.describe.configure({ mode: 'serial' });
+
+let annaContext: BrowserContext;
+let bramContext: BrowserContext;
+let anna: Page;
+let bram: Page;
+
+test.beforeAll(async ({ browser }, testInfo) => {
+  const options = { ...devices['Pixel 7'], baseURL: testInfo.project.use.baseURL };
+  [annaContext, bramContext] = await Promise.all([
+    browser.newContext(options),
+    browser.newContext(options),
+  ]);
+  [anna, bram] = await Promise.all([annaContext.newPage(), bramContext.newPage()]);
+  await Promise.all([signIn(anna, 'anna'), signIn(bram, 'bram')]);
+  await Promise.all([openChat(anna), openChat(bram)]);
+});
+
+test.afterAll(async () => {
+  await Promise.all([annaContext?.close(), bramContext?.close()]);
+});
+
+async function openChat(page: Page): Promise<void> {
+  await page.getByLabel('menu_button_open').first().click();
+  await page.getByLabel('Chat', { exact: true }).first().click();
+  await expect(page.getByRole('tab', { name: nl.chats })).toBeVisible();
+}
+
+/** The row of a conversation in the list. */
+const conversationRow = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true });
+
+/** The innermost part of the message list that holds both the text and a delivery mark. */
+function messageRow(page: Page, text: string): Locator {
+  return page
+    .locator('div')
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .filter({ has: page.getByLabel(/^status_/) })
+    .last();
+}
+
+/** The picture area of a photo or video bubble: the picture and the controls over it. */
+const pictureArea = (picture: Locator) => picture.locator('..');
+
+/** The whole message row of a photo or video bubble, its delivery mark included. */
+const messageRowOf = (picture: Locator) =>
+  picture
+    .page()
+    .locator('div')
+    .filter({ has: picture })
+    .filter({ has: picture.page().getByLabel(/^status_/) })
+    .last();
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByLabel('chat_message_input').fill(text);
+  await page.getByLabel('chat_send').click();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByLabel(/back$/i).click();
+}
+
+async function pick(page: Page, choice: string, file: string): Promise<void> {
+  await page.getByLabel('chat_attach').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByLabel('media_picker').getByLabel(choice, { exact: true }).click();
+  await (await chooser).setFiles(file);
+}
+
+const hello = said('Hoi Bram, zie je om negen uur?');
+const answer = said('Ja, tot zo!');
+
+test('anna finds bram in her contacts and writes to him: "cached" until the broker confirms, then "check"', async () => {
+  await anna.getByRole('tab', { name: nl.contacts }).click();
+  await anna.getByLabel('contact_search').fill('bram');
+  await expect(anna.getByRole('button', { name: 'Bram Jansen' })).toBeVisible();
+  await expect(anna.getByRole('button', { name: 'Eva Smit' })).toHaveCount(0);
+  await anna.getByRole('button', { name: 'Bram Jansen' }).click();
+  await expect(anna.getByRole('heading', { name: 'Bram Jansen' })).toBeVisible();
+
+  await send(anna, hello);
+  await expect(anna.getByLabel('chat_message_input')).toHaveValue('');
+  await expect(messageRow(anna, hello).getByLabel('status_cached')).toBeVisible();
+  await expect(messageRow(anna, hello).getByLabel('status_check')).toBeVisible();
+});
+
+test('bram sees the new conversation with its unread count, opens it and answers', async () => {
+  const row = conversationRow(bram, 'Anna de Vries');
+  await expect(row.getByText(`Anna de Vries: ${hello}`)).toBeVisible();
+  await expect(row.getByLabel('unread_count')).toHaveText('1');
+  await row.click();
+  await expect(bram.getByText(hello, { exact: true })).toBeVisible();
+  await send(bram, answer);
+  await expect(messageRow(bram, answer).getByLabel('status_check')).toBeVisible();
+  await expect(anna.getByText(answer, { exact: true })).toBeVisible();
+});
+
+test('anna sends a photo; it reaches bram, who opens it full screen', async () => {
+  await pick(anna, nl.gallery, PHOTO);
+  const own = anna.getByLabel('chat_photo');
+  await expect(own).toHaveCount(1);
+  await expect(own.locator('img')).toHaveAttribute('src', /^blob:/);
+
+  const received = bram.getByLabel('chat_photo');
+  await expect(received).toHaveCount(1);
+  // The thumbnail is downloaded into the browser's file store and shown from there.
+  await expect(received.locator('img')).toHaveAttribute('src', /^blob:/);
+  await received.click();
+  await expect(bram.getByLabel('large_image_viewer')).toBeVisible();
+  await expect(bram.getByLabel('large_image')).toBeVisible();
+  await bram.getByLabel('image_close').click();
+  await expect(bram.getByLabel('large_image_viewer')).toHaveCount(0);
+});
+
+test("anna's video shows its first frame to her and plays on bram's side", async () => {
+  await pick(anna, nl.videos, VIDEO);
+  const own = anna.getByLabel('chat_video');
+  await expect(own).toHaveCount(1);
+  // A frame drawn from the video itself, not a blank.
+  await expect(own.locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await expect(pictureArea(own).getByLabel('video_play_sign')).toBeVisible();
+
+  const received = bram.getByLabel('chat_video');
+  await expect(received).toHaveCount(1);
+  await expect(pictureArea(received).getByLabel('video_play_sign')).toBeVisible();
+  await received.click();
+  await expect(bram.getByLabel('video_screen')).toBeVisible();
+  await expect
+    .poll(() => bram.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
+    .toBeGreaterThan(0);
+  await bram.getByLabel('video_fullscreen').click({ force: true });
+  await expect(bram.getByLabel('video_screen')).toHaveCount(0);
+});
+
+test('a cancelled upload offers retry, and the retry delivers the photo', async () => {
+  // The first upload is held at the back office's door until it is cancelled.
+  let held: Route | null = null;
+  await anna.route('**/app_images/', async (route) => {
+    if (held === null) held = route;
+    else await route.continue();
+  });
+  await pick(anna, nl.gallery, PHOTO);
+  const own = anna.getByLabel('chat_photo').nth(1);
+  const cancel = anna.getByLabel('upload_cancel');
+  await expect(cancel).toBeVisible();
+  await cancel.click();
+  await expect(anna.getByLabel('upload_retry')).toBeVisible();
+  await expect(messageRowOf(own).getByLabel('status_cached')).toBeVisible();
+
+  await anna.getByLabel('upload_retry').click();
+  await expect(anna.getByLabel('upload_retry')).toHaveCount(0);
+  await expect(bram.getByLabel('chat_photo')).toHaveCount(2);
+  await anna.unroute('**/app_images/');
+  await (held as Route | null)?.abort().catch(() => undefined);
+});
+
+test('with her browser offline, a text of anna stays "sending"; it is delivered once when she is back', async () => {
+  const late = said('Sorry, ik was even offline');
+  await annaContext.setOffline(true);
+  await send(anna, late);
+  const mark = messageRow(anna, late);
+  await expect(mark.getByLabel('status_cached')).toBeVisible();
+  await anna.waitForTimeout(3000);
+  await expect(mark.getByLabel('status_cached')).toBeVisible();
+  await expect(bram.getByText(late, { exact: true })).toHaveCount(0);
+
+  await annaContext.setOffline(false);
+  await expect(mark.getByLabel('status_check')).toBeVisible({ timeout: 20_000 });
+  await expect(bram.getByText(late, { exact: true })).toHaveCount(1);
+  await anna.waitForTimeout(1500);
+  await expect(bram.getByText(late, { exact: true })).toHaveCount(1);
+});
+
+test('the group Team Amsterdam lists its members in group info', async () => {
+  await back(anna);
+  await anna.getByRole('tab', { name: nl.chats }).click();
+  await conversationRow(anna, 'Team Amsterdam').click();
+  await anna.getByLabel('conversation_menu').click();
+  await anna.getByRole('menuitem', { name: nl.group_info }).click();
+  await expect(anna.getByRole('heading', { name: 'Team Amsterdam' })).toBeVisible();
+  // The group's other members, in its order, each with the description under the name.
+  const members = anna.getByText(/^(Bram Jansen|Frank Visser|Sales associate|Warehouse)/).filter({
+    visible: true,
+  });
+  await expect(members).toHaveText([
+    'Bram Jansen',
+    'Sales associate',
+    'Frank Visser',
+    /^Warehouse/,
+  ]);
+});
+
+test("reloading bram's page shows the same conversation from the stored tree", async () => {
+  await bram.reload();
+  await expect(bram.getByLabel('app', { exact: true })).toBeVisible();
+  await openChat(bram);
+  await conversationRow(bram, 'Anna de Vries').click();
+  for (const text of [hello, answer, said('Sorry, ik was even offline')]) {
+    await expect(bram.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(bram.getByLabel('chat_photo')).toHaveCount(2);
+  await expect(bram.getByLabel('chat_video')).toHaveCount(1);
+});
