@@ -39,7 +39,7 @@ test.describe('client code and password sign-in', () => {
     const buttonColours = await page
       .getByLabel('btn_login')
       .evaluate((button) =>
-        [button, ...button.querySelectorAll('*')].map(
+        [button, ...Array.from(button.querySelectorAll('*'))].map(
           (node) => getComputedStyle(node).backgroundColor,
         ),
       );
