@@ -17,6 +17,9 @@ const VIDEO = path.resolve(__dirname, '../server/fixtures/media/demo-video.mp4')
 // Texts are new on every run: the broker's queues outlive a run.
 const run = Date.now().toString(36);
 const said = (text: string) => `${text} ${run}`;
+// What travels through the broker, the back office and another browser may take a while on a
+// machine that runs other work beside the tests.
+const across = { timeout: 20_000 };
 
 // Anna and Bram chat in two browsers at once, one scene after the other.
 test.describe.configure({ mode: 'serial' });
@@ -35,6 +38,13 @@ test.beforeAll(async ({ browser }, testInfo) => {
   [anna, bram] = await Promise.all([annaContext.newPage(), bramContext.newPage()]);
   await Promise.all([signIn(anna, 'anna'), signIn(bram, 'bram')]);
   await Promise.all([openChat(anna), openChat(bram)]);
+});
+
+// Both sides of a failed scene, to see who missed what.
+test.afterEach(async ({ browserName }, testInfo) => {
+  if (testInfo.status === testInfo.expectedStatus) return;
+  await anna.screenshot({ path: testInfo.outputPath(`anna-${browserName}.png`) });
+  await bram.screenshot({ path: testInfo.outputPath(`bram-${browserName}.png`) });
 });
 
 test.afterAll(async () => {
@@ -102,30 +112,30 @@ test('anna finds bram in her contacts and writes to him: "cached" until the brok
   await send(anna, hello);
   await expect(anna.getByLabel('chat_message_input')).toHaveValue('');
   await expect(messageRow(anna, hello).getByLabel('status_cached')).toBeVisible();
-  await expect(messageRow(anna, hello).getByLabel('status_check')).toBeVisible();
+  await expect(messageRow(anna, hello).getByLabel('status_check')).toBeVisible(across);
 });
 
 test('bram sees the new conversation with its unread count, opens it and answers', async () => {
   const row = conversationRow(bram, 'Anna de Vries');
-  await expect(row.getByText(`Anna de Vries: ${hello}`)).toBeVisible();
-  await expect(row.getByLabel('unread_count')).toHaveText('1');
+  await expect(row.getByText(`Anna de Vries: ${hello}`)).toBeVisible(across);
+  await expect(row.getByLabel('unread_count')).toHaveText('1', across);
   await row.click();
   await expect(bram.getByText(hello, { exact: true })).toBeVisible();
   await send(bram, answer);
-  await expect(messageRow(bram, answer).getByLabel('status_check')).toBeVisible();
-  await expect(anna.getByText(answer, { exact: true })).toBeVisible();
+  await expect(messageRow(bram, answer).getByLabel('status_check')).toBeVisible(across);
+  await expect(anna.getByText(answer, { exact: true })).toBeVisible(across);
 });
 
 test('anna sends a photo; it reaches bram, who opens it full screen', async () => {
   await pick(anna, nl.gallery, PHOTO);
   const own = anna.getByLabel('chat_photo');
-  await expect(own).toHaveCount(1);
-  await expect(own.locator('img')).toHaveAttribute('src', /^blob:/);
+  await expect(own).toHaveCount(1, across);
+  await expect(own.locator('img')).toHaveAttribute('src', /^blob:/, across);
 
   const received = bram.getByLabel('chat_photo');
-  await expect(received).toHaveCount(1);
+  await expect(received).toHaveCount(1, across);
   // The thumbnail is downloaded into the browser's file store and shown from there.
-  await expect(received.locator('img')).toHaveAttribute('src', /^blob:/);
+  await expect(received.locator('img')).toHaveAttribute('src', /^blob:/, across);
   await received.click();
   await expect(bram.getByLabel('large_image_viewer')).toBeVisible();
   await expect(bram.getByLabel('large_image')).toBeVisible();
@@ -136,18 +146,18 @@ test('anna sends a photo; it reaches bram, who opens it full screen', async () =
 test("anna's video shows its first frame to her and plays on bram's side", async () => {
   await pick(anna, nl.videos, VIDEO);
   const own = anna.getByLabel('chat_video');
-  await expect(own).toHaveCount(1);
+  await expect(own).toHaveCount(1, across);
   // A frame drawn from the video itself, not a blank.
-  await expect(own.locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
-  await expect(pictureArea(own).getByLabel('video_play_sign')).toBeVisible();
+  await expect(own.locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/, across);
+  await expect(pictureArea(own).getByLabel('video_play_sign')).toBeVisible(across);
 
   const received = bram.getByLabel('chat_video');
-  await expect(received).toHaveCount(1);
-  await expect(pictureArea(received).getByLabel('video_play_sign')).toBeVisible();
+  await expect(received).toHaveCount(1, across);
+  await expect(pictureArea(received).getByLabel('video_play_sign')).toBeVisible(across);
   await received.click();
-  await expect(bram.getByLabel('video_screen')).toBeVisible();
+  await expect(bram.getByLabel('video_screen')).toBeVisible(across);
   await expect
-    .poll(() => bram.evaluate(() => document.querySelector('video')?.currentTime ?? 0))
+    .poll(() => bram.evaluate(() => document.querySelector('video')?.currentTime ?? 0), across)
     .toBeGreaterThan(0);
   await bram.getByLabel('video_fullscreen').click({ force: true });
   await expect(bram.getByLabel('video_screen')).toHaveCount(0);
@@ -163,14 +173,14 @@ test('a cancelled upload offers retry, and the retry delivers the photo', async 
   await pick(anna, nl.gallery, PHOTO);
   const own = anna.getByLabel('chat_photo').nth(1);
   const cancel = anna.getByLabel('upload_cancel');
-  await expect(cancel).toBeVisible();
+  await expect(cancel).toBeVisible(across);
   await cancel.click();
-  await expect(anna.getByLabel('upload_retry')).toBeVisible();
+  await expect(anna.getByLabel('upload_retry')).toBeVisible(across);
   await expect(messageRowOf(own).getByLabel('status_cached')).toBeVisible();
 
   await anna.getByLabel('upload_retry').click();
   await expect(anna.getByLabel('upload_retry')).toHaveCount(0);
-  await expect(bram.getByLabel('chat_photo')).toHaveCount(2);
+  await expect(bram.getByLabel('chat_photo')).toHaveCount(2, across);
   await anna.unroute('**/app_images/');
   await (held as Route | null)?.abort().catch(() => undefined);
 });
@@ -186,8 +196,8 @@ test('with her browser offline, a text of anna stays "sending"; it is delivered 
   await expect(bram.getByText(late, { exact: true })).toHaveCount(0);
 
   await annaContext.setOffline(false);
-  await expect(mark.getByLabel('status_check')).toBeVisible({ timeout: 20_000 });
-  await expect(bram.getByText(late, { exact: true })).toHaveCount(1);
+  await expect(mark.getByLabel('status_check')).toBeVisible(across);
+  await expect(bram.getByText(late, { exact: true })).toHaveCount(1, across);
   await anna.waitForTimeout(1500);
   await expect(bram.getByText(late, { exact: true })).toHaveCount(1);
 });
