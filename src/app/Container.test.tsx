@@ -119,11 +119,21 @@ describe('system commands and sign-out', () => {
     await stateWhere(store, (state) => state.app.rabbitmq_connected);
     // The back office no longer knows the session, so its sign-out answer is a refusal.
     await adminCall('POST', '/clients/demo/users/frank/expire-sessions');
-    await adminCall('POST', '/clients/demo/users/frank/system', { action: 'logout_to_broker' });
-    await stateWhere(
+    // The Messenger's queue is bound a moment after the connection is up; a command sent before
+    // that reaches nobody, so it goes again until the app has acted on it.
+    const leftClient = stateWhere(
       store,
       (state) => state.app.config.code === '' && state.app.status === 'login',
     );
+    for (let attempt = 0; attempt < 10; attempt++) {
+      await adminCall('POST', '/clients/demo/users/frank/system', { action: 'logout_to_broker' });
+      const acted = await Promise.race([
+        leftClient.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 2000)),
+      ]);
+      if (acted) break;
+    }
+    await leftClient;
     expect(store.getState().app.ui_version).toBe(0);
     expect(store.getState().user.id).toBe('');
     expect(containerOf().messenger).toBeNull();
