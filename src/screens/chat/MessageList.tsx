@@ -22,6 +22,9 @@ export const SCROLL_TO_UNREAD_DELAY_MS = 500;
 /** The separator's top edge comes to rest this far below the top of the list. */
 const UNREAD_TOP_GAP = 12;
 const MIN_FIRST_DRAWN = 15;
+// A conversation with very many unread messages opens at the newest, without drawing all of them
+// at once; its separator is drawn, and scrolled to, when the user scrolls up that far.
+const MAX_FIRST_DRAWN = 60;
 const NO_ITEMS: ConversationItem[] = [];
 const VIEWABILITY = { itemVisiblePercentThreshold: 100 };
 
@@ -147,7 +150,7 @@ export const MessageList = memo(function MessageList({
         data={items}
         keyExtractor={itemKey}
         renderItem={renderItem}
-        initialNumToRender={Math.max(MIN_FIRST_DRAWN, unreadAt + 2)}
+        initialNumToRender={Math.min(MAX_FIRST_DRAWN, Math.max(MIN_FIRST_DRAWN, unreadAt + 2))}
         onLayout={(event: LayoutChangeEvent) => {
           listHeight.current = event.nativeEvent.layout.height;
         }}
