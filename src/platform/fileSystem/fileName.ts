@@ -1,9 +1,7 @@
+import { safeFileName } from './safeFileName';
+
 /**
- * Reduces a file name that came from a server or a peer to its last path segment, so that it can
- * only name a file directly inside the folder it is joined to ("../../x.png" gives "x.png").
- * Names that would still point at a folder ("", ".", "..", "a/") give the empty text.
+ * The file name that a name from a server or a peer is kept under: the one safe-name rule, so
+ * that the code that writes a file and the code that reads it again agree on its place.
  */
-export function lastPathSegment(name: string): string {
-  const segment = name.split(/[/\\]/).pop() ?? '';
-  return segment === '.' || segment === '..' ? '' : segment;
-}
+export const lastPathSegment = safeFileName;
