@@ -64,6 +64,7 @@ export function ListChooser({ items, onSelected, selected_icon = '' }: ListChoos
 
   return (
     <FlatList
+      style={styles.list}
       data={shown}
       keyExtractor={(item) => String(item.entry.id)}
       keyboardShouldPersistTaps="handled"
@@ -93,6 +94,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#ffffff' },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
