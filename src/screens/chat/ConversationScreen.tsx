@@ -14,7 +14,6 @@ import {
 import { PermissionFlags } from '../../app/PermissionFlags';
 import { useMainProps } from '../../navigation/MainContext';
 import type { ModalParams } from '../../navigation/ModalScreen';
-import { safeFileName } from '../../platform/fileSystem/safeFileName';
 import { Tracking } from '../../services/Tracking';
 import { Translations } from '../../ui/Translations';
 import { MediaPicker, type MediaPickerHandle } from '../media/MediaPicker';
@@ -143,8 +142,7 @@ export function ConversationScreen({ navigation, route }: Props) {
       Tracking.event('Chat', 'Open large image');
       openModal({
         content: ChatImageViewer,
-        // The viewer joins the name to the chat folder; it came from a peer.
-        props: { filename: safeFileName(filename), path: path ?? '' },
+        props: { filename, path: path ?? '' },
         transparant: false,
         background_close: false,
       });
