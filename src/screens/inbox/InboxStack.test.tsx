@@ -81,14 +81,14 @@ function listedTitles(): string[] {
 describe('list', () => {
   test('an empty inbox shows its line instead of a list', async () => {
     const app = await renderMainNavigator(store);
-    app.open('inbox');
+    await app.open('inbox');
     expect(screen.getByText(Translations.get('inbox_is_empty'))).toBeOnTheScreen();
     expect(screen.queryByLabelText('inbox_list')).toBeNull();
   });
 
   test('newest first, unread ones in bold, with their day; the header counts the unread', async () => {
     const app = await renderMainNavigator(store);
-    app.open('inbox');
+    await app.open('inbox');
     const { read: _unset, ...withoutFlag } = notice('Roster', '2026-03-05T09:00');
     receive(
       notice('Opening hours', '2026-03-01T08:30'),
@@ -128,7 +128,7 @@ describe('list', () => {
 describe('detail', () => {
   test('opening a notice shows it and marks it read: back on the list it is plain, the count one lower', async () => {
     const app = await renderMainNavigator(store);
-    app.open('inbox');
+    await app.open('inbox');
     receive(notice('Roster', '2026-03-05T00:15'), notice('Training', '2026-03-04T10:00'));
     expect(headerCount()).toBe('2');
 
@@ -156,13 +156,13 @@ describe('detail', () => {
   ])('a link with %s shows the button: %s', async (_case, shown, link) => {
     const app = await renderMainNavigator(store);
     receive(notice('Roster', '2026-03-05T09:00', { link }));
-    app.open('inbox', 'detail', { message: store.getState().inbox.messages['key-Roster'] });
+    await app.open('inbox', 'detail', { message: store.getState().inbox.messages['key-Roster'] });
     expect(screen.queryByRole('button', { name: 'Read more' }) !== null).toBe(shown);
   });
 
   test('deleting asks first: cancel keeps the notice, ok removes it and returns to the list', async () => {
     const app = await renderMainNavigator(store);
-    app.open('inbox');
+    await app.open('inbox');
     receive(notice('Roster', '2026-03-05T09:00'), notice('Training', '2026-03-04T10:00'));
     expect(headerInboxIcons()).toHaveLength(1);
     fireEvent.press(screen.getByText('Roster'));
@@ -187,7 +187,7 @@ describe('detail', () => {
 
   test('a menu link opens its web page with the anchor and leaves the inbox on its list', async () => {
     const app = await renderMainNavigator(store);
-    app.open('inbox');
+    await app.open('inbox');
     const link = { url: 'news', label: 'Read more', target: 'menu', anchor: 'week-12' };
     receive(notice('Roster', '2026-03-05T09:00', { link }));
     fireEvent.press(screen.getByText('Roster'));
