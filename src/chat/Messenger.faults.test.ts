@@ -134,10 +134,14 @@ beforeEach(() => {
 afterEach(async () => {
   jest.restoreAllMocks();
   await Promise.all(messengers.splice(0).map((messenger) => messenger.close()));
-  // No write of this test may land in the storage once the next one has begun.
-  await Promise.all(
-    persisted.splice(0).map((store) => Promise.race([store.whenStored(), sleep(2000)])),
-  );
+  // No write of this test may land in the storage once the next one has begun (a write that
+  // never finishes aside).
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.all(persisted.splice(0).map((store) => store.whenStored())),
+    new Promise((resolve) => (timer = setTimeout(resolve, 2000))),
+  ]);
+  clearTimeout(timer);
   await Promise.all(closers.splice(0).map((close) => close()));
   await Promise.all(proxies.splice(0).map((proxy) => proxy.close()));
 });
@@ -224,6 +228,33 @@ describe('a received message is acknowledged only once it is stored', () => {
     expect(bodies(restarted, RECEIVER_KEY)).toEqual(texts);
     expect(await restarted.whenStored()).toBe(true);
   });
+});
+
+test('a system command that ends the Messenger is still acknowledged: the next session does not get it', async () => {
+  const users = await twoUsers();
+  const commands: unknown[] = [];
+  let closed: Promise<void> = Promise.resolve();
+  // As a sign-out does: the Messenger is closed from inside the batch that brought the command.
+  users.receiver.actions((action) => {
+    commands.push(action);
+    closed = users.receiver.close();
+  });
+  const raw = await rawBrokerClient();
+  closers.push(() => raw.close());
+  const channel = await raw.channel();
+  await channel.basicPublish(
+    `${prefix}system`,
+    `${prefix}system.9`,
+    JSON.stringify({ type: 'system', action: 'logout', data: null }),
+  );
+  await eventually(() => commands.length === 1);
+  await closed;
+
+  const next = start(users.receiverStore);
+  next.actions((action) => commands.push(action));
+  await connected(next);
+  await sleep(2 * BATCH_WINDOW_MS);
+  expect(commands).toEqual(['logout']);
 });
 
 test('a line that dies silently: after the reconnection nothing comes late, nothing is lost or doubled', async () => {
