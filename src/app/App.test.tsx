@@ -29,6 +29,9 @@ describe('App start-up', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(splashScreen.visible).toBe(false);
     expect(screen.getByTestId('app-root')).toBeTruthy();
+    // Taken down on the clock it was drawn with: the sign-in screens' animations and timers were
+    // scheduled on the fake one.
+    screen.unmount();
   });
 
   it('stays unloaded and says why when the store cannot be had', async () => {
