@@ -3,6 +3,7 @@ import { readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { oneAtATime } from './oneAtATime';
 import type { KeyValueStorage } from './types';
 
 export type { KeyValueStorage } from './types';
@@ -25,12 +26,12 @@ export const keyValueStorage: KeyValueStorage = {
       throw error;
     }
   },
-  async setItem(key, value) {
+  setItem: oneAtATime(async (key: string, value: string) => {
     // Written beside the entry and renamed over it, so a reader never sees half a value.
     const partial = `${fileOf(key)}.${process.pid}.${writeCount++}.partial`;
     await writeFile(partial, value, 'utf8');
     await rename(partial, fileOf(key));
-  },
+  }),
   async clear() {
     const names = await readdir(storageDirectory);
     await Promise.all(names.map((name) => rm(join(storageDirectory, name), { force: true })));

@@ -1,3 +1,4 @@
+import { oneAtATime } from './oneAtATime';
 import type { KeyValueStorage } from './types';
 
 export type { KeyValueStorage } from './types';
@@ -63,7 +64,7 @@ export const keyValueStorage: KeyValueStorage = {
     );
     return new TextDecoder().decode(plain);
   },
-  async setItem(key, value) {
+  setItem: oneAtATime(async (key: string, value: string) => {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -71,7 +72,7 @@ export const keyValueStorage: KeyValueStorage = {
       new TextEncoder().encode(value),
     );
     await request((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, key));
-  },
+  }),
   async clear() {
     await request((await store(VALUES, 'readwrite')).clear());
   },
