@@ -13,14 +13,10 @@ import type { OpenImage } from './ChatItem';
 import { sameDrawnMessage } from './drawnItem';
 import { MediaBubble } from './MediaBubble';
 import { MediaOverlay } from './MediaOverlay';
-import {
-  currentUploadId,
-  mediaStatusIcon,
-  uploadControls,
-  useUploadPercentage,
-} from './mediaStatus';
+import { mediaStatusIcon } from './mediaStatus';
 import { activeMessage, storedMessage } from './messageLookup';
 import { thumbnailCache, type CachedThumbnail } from './thumbnailCache';
+import { UploadOverlay } from './UploadOverlay';
 
 /** A thumbnail already on the phone shows after this delay. */
 export const CACHED_PHOTO_DELAY_MS = 100;
@@ -175,42 +171,23 @@ export const PhotoMessage = memo(
   function PhotoMessage(props: PhotoMessageProps) {
     const { item, onOpenImage } = props;
     const body = item.body as MediaBody;
-    const store = useStore<RootState>();
     const [cache] = useState(() => thumbnailCache(props.conversationKey, body.filename));
     const status = useSelector((state: RootState) => activeMessage(state, item.id)?.status);
     const photo = usePhotoPicture(props, cache);
-    const uploaded = useUploadPercentage(item.id, status);
 
     const open = () => {
       if (item.me && Platform.OS === 'android') onOpenImage(body.filename, body.path);
       else onOpenImage(body.filename);
     };
-    const upload = uploadControls(() => currentUploadId(store.getState(), item.id));
 
     let overlay = null;
-    if (item.me && status === 'sending') {
-      overlay = (
-        <MediaOverlay
-          accessibilityLabel="upload_cancel"
-          fill={uploaded}
-          icon="close"
-          onPress={upload.cancel}
-        />
-      );
-    } else if (item.me && (status === 'sending_failed' || status === 'sending_canceled')) {
-      overlay = (
-        <MediaOverlay
-          accessibilityLabel="upload_retry"
-          fill={uploaded}
-          icon="arrow-up-bold"
-          onPress={upload.retry}
-        />
-      );
-    } else if (!item.me && photo.downloading) {
+    if (item.me) {
+      overlay = <UploadOverlay messageId={item.id} status={status} />;
+    } else if (photo.downloading) {
       overlay = (
         <MediaOverlay accessibilityLabel="downloading" fill={photo.percentage} icon={null} />
       );
-    } else if (!item.me && photo.failed) {
+    } else if (photo.failed) {
       overlay = (
         <MediaOverlay
           accessibilityLabel="download_retry"

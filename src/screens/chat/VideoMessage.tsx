@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { useSelector, useStore } from 'react-redux';
+import { useSelector } from 'react-redux';
 
 import type { RootState } from '../../app/state/rootReducer';
 import type { MediaBody, Message } from '../../chat/state/types';
@@ -8,15 +8,10 @@ import { backOfficeAddress } from './backOfficeAddress';
 import type { OpenVideo } from './ChatItem';
 import { sameDrawnMessage } from './drawnItem';
 import { MediaBubble } from './MediaBubble';
-import { MediaOverlay, PlaySign } from './MediaOverlay';
-import {
-  currentUploadId,
-  isPending,
-  mediaStatusIcon,
-  uploadControls,
-  useUploadPercentage,
-} from './mediaStatus';
+import { PlaySign } from './MediaOverlay';
+import { isPending, mediaStatusIcon } from './mediaStatus';
 import { activeMessage } from './messageLookup';
+import { UploadOverlay } from './UploadOverlay';
 import { VideoTools } from './VideoTools';
 
 /** Own videos on iOS and in browsers show the frame at this position (milliseconds). */
@@ -41,7 +36,6 @@ function receivedPicture(item: Message): string | null {
 export const VideoMessage = memo(
   function VideoMessage({ item, onOpenVideo }: VideoMessageProps) {
     const body = item.body as MediaBody;
-    const store = useStore<RootState>();
     const status = useSelector(
       (state: RootState) => activeMessage(state, item.id)?.status ?? 'new',
     );
@@ -51,7 +45,6 @@ export const VideoMessage = memo(
         : receivedPicture(item),
     );
     const [failed, setFailed] = useState(false);
-    const uploaded = useUploadPercentage(item.id, status);
 
     useEffect(() => {
       if (!item.me || Platform.OS === 'android') return;
@@ -76,29 +69,6 @@ export const VideoMessage = memo(
       );
       if (url && poster) onOpenVideo(url, poster);
     };
-    const upload = uploadControls(() => currentUploadId(store.getState(), item.id));
-
-    let overlay = null;
-    if (item.me && status === 'sending') {
-      overlay = (
-        <MediaOverlay
-          accessibilityLabel="upload_cancel"
-          fill={uploaded}
-          icon="close"
-          onPress={upload.cancel}
-        />
-      );
-    } else if (item.me && (status === 'sending_failed' || status === 'sending_canceled')) {
-      overlay = (
-        <MediaOverlay
-          accessibilityLabel="upload_retry"
-          fill={uploaded}
-          icon="arrow-up-bold"
-          onPress={upload.retry}
-        />
-      );
-    }
-
     return (
       <MediaBubble
         me={item.me}
@@ -113,7 +83,7 @@ export const VideoMessage = memo(
           setFailed(true);
         }}
       >
-        {overlay}
+        {item.me ? <UploadOverlay messageId={item.id} status={status} /> : null}
         {isPending(status) ? null : <PlaySign />}
       </MediaBubble>
     );
