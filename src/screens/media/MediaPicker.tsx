@@ -1,12 +1,12 @@
 import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 
-import { mediaPicker, type PhotoOptions } from '../../platform/mediaPicker';
+import { mediaPicker, type PhotoOptions, type PickedAsset } from '../../platform/mediaPicker';
 import { Translations } from '../../ui/Translations';
 import {
   MAX_VIDEO_SIZE,
   ensureFolder,
   explainFailure,
-  handOverPhoto,
+  handOverPhotos,
   skipResumeCheck,
   videoOf,
   type PickedMedia,
@@ -25,19 +25,23 @@ export interface MediaPickerHandle {
   setTypes(types: readonly string[]): void;
 }
 
-export interface MediaPickerProps {
-  title?: string;
-  /** Called once for every photo taken or picked. */
-  onImage?: (item: PickedMedia) => void;
-  /** Called once for every accepted video. */
-  onMedia?: (item: PickedMedia) => void;
-  onCanceled?: () => void;
+/** How the system picker shapes a photo; a compressed photo is no larger than width by height. */
+export interface PhotoSettings {
   width?: number;
   height?: number;
   cropping?: boolean;
   compress?: boolean;
   cropperCircleOverlay?: boolean;
   includeBase64?: boolean;
+}
+
+export interface MediaPickerProps extends PhotoSettings {
+  title?: string;
+  /** Called once for every photo taken or picked. */
+  onImage?: (item: PickedMedia) => void;
+  /** Called once for every accepted video. */
+  onMedia?: (item: PickedMedia) => void;
+  onCanceled?: () => void;
   /** Folder under the documents directory that keeps the photos on iOS. */
   path?: string;
   types?: readonly string[];
@@ -60,21 +64,21 @@ const DEFAULT_TYPES: readonly string[] = CHOICE_ORDER;
 const nothing = () => undefined;
 
 /** The photo options that the system picker gets from the owner's settings. */
-export function photoOptions(settings: {
-  width: number;
-  height: number;
-  cropping: boolean;
-  compress: boolean;
-  cropperCircleOverlay: boolean;
-  includeBase64: boolean;
-}): PhotoOptions {
+export function photoOptions({
+  width = 640,
+  height = 640,
+  cropping = false,
+  compress = true,
+  cropperCircleOverlay = false,
+  includeBase64 = false,
+}: PhotoSettings): PhotoOptions {
   return {
-    width: settings.width,
-    height: settings.height,
-    cropping: settings.cropping,
-    circle: settings.cropperCircleOverlay,
-    includeBase64: settings.includeBase64,
-    maxSize: settings.compress ? { width: settings.width, height: settings.height } : undefined,
+    width,
+    height,
+    cropping,
+    circle: cropperCircleOverlay,
+    includeBase64,
+    maxSize: compress ? { width, height } : undefined,
   };
 }
 
@@ -87,18 +91,13 @@ export function MediaPicker({
   onImage = nothing,
   onMedia = nothing,
   onCanceled = nothing,
-  width = 640,
-  height = 640,
-  cropping = false,
-  compress = true,
-  cropperCircleOverlay = false,
-  includeBase64 = false,
   path = '/images',
   types = DEFAULT_TYPES,
   maxVideoSize = MAX_VIDEO_SIZE,
   multiple_images = false,
   multiple_videos = false,
   ref,
+  ...photo
 }: MediaPickerProps) {
   const [choices, setChoices] = useState<readonly string[]>(types);
   const [visible, setVisible] = useState(false);
@@ -122,14 +121,7 @@ export function MediaPicker({
     },
   }));
 
-  const options = photoOptions({
-    width,
-    height,
-    cropping,
-    compress,
-    cropperCircleOverlay,
-    includeBase64,
-  });
+  const options = photoOptions(photo);
   const failed = (...args: Parameters<typeof explainFailure>) => {
     explainFailure(...args);
     show();
@@ -141,14 +133,14 @@ export function MediaPicker({
       const outcome = await mediaPicker.takePhoto(options);
       if (outcome.kind !== 'picked')
         return failed(outcome, 'unauthorized_alert_camera_title', onCanceled);
-      await handOverPhotos(outcome.assets);
+      await handOver(outcome.assets);
     },
     async pickPhoto() {
       skipResumeCheck();
       const outcome = await mediaPicker.pickPhotos({ ...options, multiple: multiple_images });
       if (outcome.kind !== 'picked')
         return failed(outcome, 'unauthorized_alert_picker_title', onCanceled);
-      await handOverPhotos(outcome.assets);
+      await handOver(outcome.assets);
     },
     async pickVideo() {
       skipResumeCheck();
@@ -166,14 +158,11 @@ export function MediaPicker({
     },
   };
 
-  async function handOverPhotos(assets: Parameters<typeof handOverPhoto>[0][]) {
-    for (const asset of assets) {
-      const item = await handOverPhoto(asset, path);
-      if (!item) continue;
+  const handOver = (assets: readonly PickedAsset[]) =>
+    handOverPhotos(assets, path, (item) => {
       onImage(item);
       hide();
-    }
-  }
+    });
 
   const shown: PickerChoice[] = CHOICE_ORDER.filter((choice) => choices.includes(choice)).map(
     (choice) => ({

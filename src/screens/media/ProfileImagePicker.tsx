@@ -1,11 +1,11 @@
 import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 
 import { mediaPicker } from '../../platform/mediaPicker';
-import { photoOptions } from './MediaPicker';
+import { photoOptions, type PhotoSettings } from './MediaPicker';
 import {
   ensureFolder,
   explainFailure,
-  handOverPhoto,
+  handOverPhotos,
   skipResumeCheck,
   type PickedMedia,
 } from './pickedMedia';
@@ -16,16 +16,10 @@ export interface ProfileImagePickerHandle {
   hide(): void;
 }
 
-export interface ProfileImagePickerProps {
+export interface ProfileImagePickerProps extends PhotoSettings {
   title?: string;
   onImage?: (item: PickedMedia) => void;
   onCanceled?: () => void;
-  width?: number;
-  height?: number;
-  cropping?: boolean;
-  compress?: boolean;
-  cropperCircleOverlay?: boolean;
-  includeBase64?: boolean;
   path?: string;
   ref?: Ref<ProfileImagePickerHandle>;
 }
@@ -37,28 +31,16 @@ export function ProfileImagePicker({
   title = '',
   onImage = nothing,
   onCanceled = nothing,
-  width = 640,
-  height = 640,
-  cropping = false,
-  compress = true,
-  cropperCircleOverlay = false,
-  includeBase64 = false,
   path = '/images',
   ref,
+  ...photo
 }: ProfileImagePickerProps) {
   const [visible, setVisible] = useState(false);
 
   useEffect(() => ensureFolder(path), [path]);
   useImperativeHandle(ref, () => ({ show: () => setVisible(true), hide: () => setVisible(false) }));
 
-  const options = photoOptions({
-    width,
-    height,
-    cropping,
-    compress,
-    cropperCircleOverlay,
-    includeBase64,
-  });
+  const options = photoOptions(photo);
 
   async function pick(source: 'camera' | 'gallery') {
     skipResumeCheck();
@@ -73,12 +55,10 @@ export function ProfileImagePicker({
       setVisible(true);
       return;
     }
-    for (const asset of outcome.assets) {
-      const item = await handOverPhoto(asset, path);
-      if (!item) continue;
+    await handOverPhotos(outcome.assets, path, (item) => {
       onImage(item);
       setVisible(false);
-    }
+    });
   }
 
   return (

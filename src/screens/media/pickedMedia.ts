@@ -54,6 +54,18 @@ export async function handOverPhoto(
   return { ...item, filename, path: target, uri: target };
 }
 
+/** Hands each photo that could be kept to `onPhoto`, one after another, in the picker's order. */
+export async function handOverPhotos(
+  assets: readonly PickedAsset[],
+  folder: string,
+  onPhoto: (item: PickedMedia) => void,
+): Promise<void> {
+  for (const asset of assets) {
+    const item = await handOverPhoto(asset, folder);
+    if (item) onPhoto(item);
+  }
+}
+
 export function videoOf(asset: PickedAsset): PickedMedia {
   return { ...baseOf(asset), filename: asset.name, type: 'video' };
 }
