@@ -1,15 +1,11 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
   Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -29,10 +25,12 @@ import { Translations } from '../../ui/Translations';
 import { headerPictureHeight } from './headerPictureHeight';
 import builtInBackground from './images/login-background.png';
 import whiteLogo from './images/logo-white.png';
+import { KeyboardScreen } from './KeyboardScreen';
 import { signInRoute } from './signInRoute';
 
 type Props = StackScreenProps<ParamListBase>;
 
+const SCREEN_COLOUR = '#73266e';
 const WHITE_BUTTON = {
   button: { backgroundColor: '#ffffff' },
   label: { color: '#531253' },
@@ -191,38 +189,27 @@ export function Broker({ navigation }: Props) {
   }
 
   return (
-    <View style={styles.screen}>
-      {/* Drawn edge to edge: the bar lies over the picture. */}
-      <StatusBar style="light" />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        contentContainerStyle={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'position' : undefined}
-      >
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.fill}>
-          <Image
-            source={builtInBackground}
-            style={{ width, height: pictureHeight }}
-            resizeMode="cover"
-          />
-          <View style={[styles.logoArea, { width, height: height / 2.2 }]} pointerEvents="none">
-            <Image
-              source={whiteLogo}
-              style={{ width: width * 0.53, height: height * 0.13 }}
-              resizeMode="contain"
-            />
-          </View>
-          <LinearGradient colors={['#4d114d', '#73266e']} style={styles.fill}>
-            {content}
-          </LinearGradient>
-        </Pressable>
-      </KeyboardAvoidingView>
-    </View>
+    <KeyboardScreen backgroundColor={SCREEN_COLOUR}>
+      <Image
+        source={builtInBackground}
+        style={{ width, height: pictureHeight }}
+        resizeMode="cover"
+      />
+      <View style={[styles.logoArea, { width, height: height / 2.2 }]} pointerEvents="none">
+        <Image
+          source={whiteLogo}
+          style={{ width: width * 0.53, height: height * 0.13 }}
+          resizeMode="contain"
+        />
+      </View>
+      <LinearGradient colors={['#4d114d', SCREEN_COLOUR]} style={styles.fill}>
+        {content}
+      </LinearGradient>
+    </KeyboardScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#73266e' },
   fill: { flex: 1 },
   logoArea: {
     position: 'absolute',

@@ -1,14 +1,10 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -24,6 +20,7 @@ import { Button, Form, Input, LinkButton } from '../../ui/controls';
 import { StyleManager } from '../../ui/StyleManager';
 import { Translations } from '../../ui/Translations';
 import { headerPictureHeight } from './headerPictureHeight';
+import { KeyboardScreen } from './KeyboardScreen';
 import { useLeaveClient } from './leaveClient';
 import { SignInPicture } from './SignInPicture';
 import { loginGradient, loginScreenBackground, themeColor } from './signInTheme';
@@ -113,83 +110,70 @@ export function Loginform({ navigation }: Props) {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: loginScreenBackground() }]}>
-      <StatusBar style="light" />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        contentContainerStyle={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'position' : undefined}
-      >
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.fill}>
-          <SignInPicture
-            fileName={loginBackground}
-            width={width}
-            height={headerPictureHeight(width, height)}
-          />
-          <LinearGradient colors={loginGradient()} style={styles.fill}>
-            {processing ? (
-              <ActivityIndicator size="large" color="#ffffff" style={styles.fill} />
-            ) : (
-              <>
-                <Form ref={form} style={[styles.form, narrow && styles.narrowForm]}>
-                  <Text
-                    accessibilityLabel="login_error_message"
-                    style={[styles.error, themed.error]}
-                  >
-                    {errorMessage}
-                  </Text>
-                  <Input
-                    key="username"
-                    {...inputProps}
-                    accessibilityLabel="input_username"
-                    placeholder={Translations.get('username')}
-                    keyboardType="email-address"
-                    returnKeyType="next"
-                    defaultValue={typed.username}
-                    onChangeText={(username) => setTyped((before) => ({ ...before, username }))}
-                  />
-                  <Input
-                    key="password"
-                    {...inputProps}
-                    accessibilityLabel="input_password"
-                    placeholder={Translations.get('password')}
-                    secureTextEntry
-                    defaultValue={typed.password}
-                    onChangeText={(password) => setTyped((before) => ({ ...before, password }))}
-                    onSubmitEditing={signIn}
-                  />
-                  <Button
-                    label={Translations.get('login')}
-                    accessibilityLabel="btn_login"
-                    styleName="login.button"
-                    borderRadius={25}
-                    onPress={signIn}
-                  />
-                  <LinkButton
-                    label={Translations.get('forgot_password')}
-                    styleName="login.button_link"
-                    onPress={forgotPassword}
-                  />
-                </Form>
-                <View style={styles.footer}>
-                  <LinkButton
-                    label={Translations.get('other_client')}
-                    accessibilityLabel="btn_other_client"
-                    styleName="login.button_link"
-                    onPress={otherClient}
-                  />
-                </View>
-              </>
-            )}
-          </LinearGradient>
-        </Pressable>
-      </KeyboardAvoidingView>
-    </View>
+    <KeyboardScreen backgroundColor={loginScreenBackground()}>
+      <SignInPicture
+        fileName={loginBackground}
+        width={width}
+        height={headerPictureHeight(width, height)}
+      />
+      <LinearGradient colors={loginGradient()} style={styles.fill}>
+        {processing ? (
+          <ActivityIndicator size="large" color="#ffffff" style={styles.fill} />
+        ) : (
+          <>
+            <Form ref={form} style={[styles.form, narrow && styles.narrowForm]}>
+              <Text accessibilityLabel="login_error_message" style={[styles.error, themed.error]}>
+                {errorMessage}
+              </Text>
+              <Input
+                key="username"
+                {...inputProps}
+                accessibilityLabel="input_username"
+                placeholder={Translations.get('username')}
+                keyboardType="email-address"
+                returnKeyType="next"
+                defaultValue={typed.username}
+                onChangeText={(username) => setTyped((before) => ({ ...before, username }))}
+              />
+              <Input
+                key="password"
+                {...inputProps}
+                accessibilityLabel="input_password"
+                placeholder={Translations.get('password')}
+                secureTextEntry
+                defaultValue={typed.password}
+                onChangeText={(password) => setTyped((before) => ({ ...before, password }))}
+                onSubmitEditing={signIn}
+              />
+              <Button
+                label={Translations.get('login')}
+                accessibilityLabel="btn_login"
+                styleName="login.button"
+                borderRadius={25}
+                onPress={signIn}
+              />
+              <LinkButton
+                label={Translations.get('forgot_password')}
+                styleName="login.button_link"
+                onPress={forgotPassword}
+              />
+            </Form>
+            <View style={styles.footer}>
+              <LinkButton
+                label={Translations.get('other_client')}
+                accessibilityLabel="btn_other_client"
+                styleName="login.button_link"
+                onPress={otherClient}
+              />
+            </View>
+          </>
+        )}
+      </LinearGradient>
+    </KeyboardScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   fill: { flex: 1 },
   form: { flex: 1, justifyContent: 'center', marginHorizontal: 60, gap: 12 },
   narrowForm: { marginHorizontal: 40 },
