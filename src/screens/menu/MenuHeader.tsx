@@ -13,20 +13,16 @@ import { useSelector } from 'react-redux';
 
 import type { RootState } from '../../app/state/rootReducer';
 import type { Choice } from '../../app/state/user';
-import { fileSystem, lastPathSegment } from '../../platform/fileSystem';
 import { StyleManager } from '../../ui/StyleManager';
 import { Translations } from '../../ui/Translations';
 import { Icon } from './Icon';
+import { inDocuments, roundPhotoStyles } from './roundPhoto';
 import { themeColour } from './themeColour';
 import { useDisplayUri } from './useDisplayUri';
 
 const PHOTO_SIZE = 64;
 const RING_WIDTH = 3;
-
-function inDocuments(fileName: string): string {
-  const name = lastPathSegment(fileName);
-  return name === '' ? '' : `${fileSystem.documentsDirectory}/${name}`;
-}
+const photoStyles = roundPhotoStyles(PHOTO_SIZE, RING_WIDTH);
 
 function selectedStoreName(stores: Choice[] | undefined): string {
   const store = stores?.find((candidate) => candidate.selected === true);
@@ -78,12 +74,12 @@ function ProfilePhoto({ ringStyle }: { ringStyle: StyleProp<ViewStyle> }) {
   const ringColour = themeColour('menu.header.profile_border_color', '#ffffff');
 
   return (
-    <View style={[styles.ring, ringStyle]}>
+    <View style={[photoStyles.ring, ringStyle]}>
       {uri !== null ? (
         <Image
           accessibilityLabel="profile_image"
           source={{ uri }}
-          style={styles.photo}
+          style={photoStyles.photo}
           onError={() => setFailed(true)}
         />
       ) : (
@@ -177,16 +173,6 @@ const styles = StyleSheet.create({
   logoBox: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 35 },
   logo: { width: 100, height: 35 },
   profileRow: { flexDirection: 'row', alignItems: 'center' },
-  ring: {
-    width: PHOTO_SIZE + 2 * RING_WIDTH,
-    height: PHOTO_SIZE + 2 * RING_WIDTH,
-    borderRadius: PHOTO_SIZE / 2 + RING_WIDTH,
-    borderWidth: RING_WIDTH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
   userInfo: { flex: 1, marginLeft: 15 },
   storeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   pencil: { marginLeft: 6 },

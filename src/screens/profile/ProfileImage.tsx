@@ -4,33 +4,30 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { updateUser } from '../../app/state/actions';
 import type { RootState } from '../../app/state/rootReducer';
-import { fileSystem, lastPathSegment } from '../../platform/fileSystem';
+import { fileSystem } from '../../platform/fileSystem';
 import { QuillonApi } from '../../services/QuillonApi';
 import { Tracking } from '../../services/Tracking';
 import { Translations } from '../../ui/Translations';
 import type { PickedMedia } from '../media/pickedMedia';
 import { ProfileImagePicker, type ProfileImagePickerHandle } from '../media/ProfileImagePicker';
 import { Icon } from '../menu/Icon';
+import { inDocuments, roundPhotoStyles } from '../menu/roundPhoto';
 import { themeColour } from '../menu/themeColour';
 import { useDisplayUri } from '../menu/useDisplayUri';
 import { profilePhotoName, squarePhotoContent } from './profilePhoto';
 
 const PHOTO_SIZE = 120;
 const RING_WIDTH = 4;
-
-function inDocuments(fileName: string): string {
-  const name = lastPathSegment(fileName);
-  return name === '' ? '' : `${fileSystem.documentsDirectory}/${name}`;
-}
+const photoStyles = roundPhotoStyles(PHOTO_SIZE, RING_WIDTH);
 
 /** The round photo in its ring, or the placeholder while there is none. */
 function FramedPhoto({ imageName }: { imageName: string }) {
   const uri = useDisplayUri(inDocuments(imageName));
   const ring = themeColour('profile.border_color', '#ffffff');
   return (
-    <View style={[styles.ring, { borderColor: ring }]}>
+    <View style={[photoStyles.ring, { borderColor: ring }]}>
       {uri !== null ? (
-        <Image accessibilityLabel="profile_photo" source={{ uri }} style={styles.photo} />
+        <Image accessibilityLabel="profile_photo" source={{ uri }} style={photoStyles.photo} />
       ) : (
         <Icon
           accessibilityLabel="profile_photo_placeholder"
@@ -112,15 +109,5 @@ export const ProfileImage = memo(function ProfileImage() {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', marginTop: 30, marginBottom: 20 },
-  ring: {
-    width: PHOTO_SIZE + 2 * RING_WIDTH,
-    height: PHOTO_SIZE + 2 * RING_WIDTH,
-    borderRadius: PHOTO_SIZE / 2 + RING_WIDTH,
-    borderWidth: RING_WIDTH,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
   camera: { position: 'absolute', right: 0, bottom: 0 },
 });
