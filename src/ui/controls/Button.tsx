@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { ButtonProps } from './buttonTypes';
-import { HIT_SLOP, useDelayedPress } from './delayedPress';
+import { useButtonPress } from './delayedPress';
 import { themeGroup } from './themeGroup';
 
 const DEFAULT_RIPPLE = 'rgba(0, 0, 0, 0.1)';
@@ -44,16 +44,12 @@ export function Button({
   disabled = false,
   accessibilityLabel = '',
 }: ButtonProps) {
-  const press = useDelayedPress(onPress);
+  const pressProps = useButtonPress({ onPress, disabled, accessibilityLabel });
   const look = themedLook(styleName, disabled);
   return (
     <View style={[styles.container, { borderRadius }, style.container]}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel || undefined}
-        disabled={disabled}
-        hitSlop={HIT_SLOP}
-        onPress={press}
+        {...pressProps}
         android_ripple={usesRipple ? { color: look.ripple, foreground: true } : undefined}
         style={({ pressed }) => [
           styles.button,

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { LinkButtonProps } from './buttonTypes';
-import { HIT_SLOP, useDelayedPress } from './delayedPress';
+import { useButtonPress } from './delayedPress';
 import { themeGroup } from './themeGroup';
 
 function themedLook(styleName: string) {
@@ -24,17 +24,13 @@ export function LinkButton({
   disabled = false,
   accessibilityLabel = '',
 }: LinkButtonProps) {
-  const press = useDelayedPress(onPress);
+  const pressProps = useButtonPress({ onPress, disabled, accessibilityLabel });
   const look = themedLook(styleName);
   const labelStyle = [styles.label, look.label, style.label];
   return (
     <View style={style.container}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel || undefined}
-        disabled={disabled}
-        hitSlop={HIT_SLOP}
-        onPress={press}
+        {...pressProps}
         style={({ pressed }) => [
           styles.button,
           look.button,

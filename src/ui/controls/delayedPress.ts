@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 export const PRESS_DELAY_MS = 300;
 
 /** How far beyond its edges a button still takes a tap. */
-export const HIT_SLOP = 10;
+const HIT_SLOP = 10;
 
 /** A press handler that runs `onPress` PRESS_DELAY_MS after the tap. */
 export function useDelayedPress(onPress: (() => void) | undefined): () => void {
@@ -21,5 +21,28 @@ export function useDelayedPress(onPress: (() => void) | undefined): () => void {
       onPress();
     }, PRESS_DELAY_MS);
     timers.current.add(timer);
+  };
+}
+
+/**
+ * The Pressable props every button shares: its role and label, the wider touch area and the
+ * delayed press.
+ */
+export function useButtonPress({
+  onPress,
+  disabled,
+  accessibilityLabel,
+}: {
+  onPress: (() => void) | undefined;
+  disabled: boolean;
+  accessibilityLabel: string;
+}) {
+  const press = useDelayedPress(onPress);
+  return {
+    accessibilityRole: 'button' as const,
+    accessibilityLabel: accessibilityLabel || undefined,
+    disabled,
+    hitSlop: HIT_SLOP,
+    onPress: press,
   };
 }
