@@ -1,13 +1,6 @@
 import QuickCrypto from 'react-native-quick-crypto';
 
-export type {
-  Jose,
-  JsonWebKey,
-  JwtExpectations,
-  KeyStore,
-  VerifiedJws,
-  VerifiedJwt,
-} from './types';
+export type * from './types';
 
 // Hermes has no WebCrypto; jose finds it on globalThis.crypto. Only the missing part is filled in,
 // so nothing else in the app sees its globals replaced.

@@ -1,10 +1,3 @@
-export type {
-  Jose,
-  JsonWebKey,
-  JwtExpectations,
-  KeyStore,
-  VerifiedJws,
-  VerifiedJwt,
-} from './types';
+export type * from './types';
 // Node has WebCrypto, so tests verify real signatures.
 export { jose } from './compactJws';

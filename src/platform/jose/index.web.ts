@@ -1,9 +1,2 @@
-export type {
-  Jose,
-  JsonWebKey,
-  JwtExpectations,
-  KeyStore,
-  VerifiedJws,
-  VerifiedJwt,
-} from './types';
+export type * from './types';
 export { jose } from './compactJws';
