@@ -11,6 +11,19 @@ export const LOOPBACK = '127.0.0.1';
 /** The port base on which the stand-ins run when nothing else is asked for. */
 const DEFAULT_PORT_BASE = 4000;
 
+/** How many failed sign-ins one caller may make for one user name before it must wait. */
+export interface SignInLimits {
+  maxFailures: number;
+  /** Failures older than this many seconds no longer count. */
+  windowSeconds: number;
+}
+
+/**
+ * Far above what the tests and the demo do (a test run fails a few sign-ins per name), far below
+ * what guessing passwords takes.
+ */
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { maxFailures: 20, windowSeconds: 600 };
+
 export interface StandInConfig {
   /** The same build settings the app is built with, so that keys and addresses agree. */
   settings: BuildSettings;
@@ -45,6 +58,8 @@ export interface StandInConfig {
     /** WebSocket connections held open at once; further ones are refused until one closes. */
     maxConnections: number;
   };
+  /** Failed sign-ins at the back offices' password sign-in and at the identity provider's form. */
+  signInLimits: SignInLimits;
 }
 
 function positiveWhole(text: string | undefined): number | undefined {
@@ -100,6 +115,12 @@ export function readStandInConfig(env: Env = process.env): StandInConfig {
       // A chat message with its picture preview is a few dozen kilobytes; a megabyte leaves room.
       maxFrameBytes: positiveWhole(env.PELLIX_RELAY_MAX_FRAME_BYTES) ?? 1024 * 1024,
       maxConnections: positiveWhole(env.PELLIX_RELAY_MAX_CONNECTIONS) ?? 64,
+    },
+    signInLimits: {
+      maxFailures:
+        positiveWhole(env.PELLIX_SIGNIN_MAX_FAILURES) ?? DEFAULT_SIGN_IN_LIMITS.maxFailures,
+      windowSeconds:
+        positiveWhole(env.PELLIX_SIGNIN_WINDOW_SECONDS) ?? DEFAULT_SIGN_IN_LIMITS.windowSeconds,
     },
   };
 }

@@ -88,6 +88,7 @@ export async function startStandIns(
       dataDir: path.resolve(config.dataDir),
       uploadKeySuffix: config.settings.uploadKeySuffix,
       verifyAccessToken: accessTokenVerifier(identityProviderUrl(config), BACK_OFFICE_RESOURCE),
+      signInLimits: config.signInLimits,
     });
     await serve('back offices', backOffices, config.ports.backOffice);
     for (const office of offices) addresses.push([`  back office ${office.code}`, office.url]);
@@ -101,6 +102,7 @@ export async function startStandIns(
       cookieKey: config.oidcCookieKey,
       accessTokenSeconds: config.oidcAccessTokenSeconds,
       accounts: readBackOfficeSeed().users,
+      signInLimits: config.signInLimits,
     });
     stops.push(() => identityProvider.close());
     addresses.push(['identity provider', identityProviderUrl(config)]);

@@ -9,7 +9,8 @@ import {
   fixtureMediaPath,
   fixturePicturePath,
 } from '../seed';
-import { hashPassword, passwordMatches } from './passwords';
+import { accountPasswordMatches, hashPassword } from './passwords';
+import { THROTTLED_MESSAGE } from './SignInThrottle';
 
 export type Answer = Record<string, unknown>;
 
@@ -31,6 +32,7 @@ export const ERRORS = {
   openid: 'This client does not sign in with OpenID Connect.',
   token: 'The access token is not valid.',
   account: 'No user belongs to this account.',
+  throttled: THROTTLED_MESSAGE,
 } as const;
 
 export function missingField(name: string): string {
@@ -139,10 +141,7 @@ export class BackOffice {
 
   async signIn(login: string, password: string): Promise<BackOfficeUser | undefined> {
     const user = this.users.find((candidate) => candidate.login === login);
-    // The hash is checked even for unknown names, so that timing does not tell which names exist.
-    const stored = user?.password ?? this.users[0].password;
-    const matches = await passwordMatches(password, stored);
-    return matches && user !== undefined ? user : undefined;
+    return (await accountPasswordMatches(password, user?.password)) ? user : undefined;
   }
 
   userByLogin(login: string): BackOfficeUser | undefined {

@@ -1,24 +1,25 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { BackOffice, StoredFile, UploadRecord } from './BackOffice';
-import { isScalablePicture, mediaType } from './mediaType';
-import { type PictureSize, scaledPicture, videoPoster } from './pictures';
+import { extensionOf, isPicture, isVideo, sniffedFileType } from './mediaType';
+import { type PictureQueue, PicturesBusy } from './PictureQueue';
+import type { PictureSize } from './pictures';
+import { type ReceivedUpload, type UploadRefusal, isRefusal, receiveUpload } from './receiveUpload';
 import { safeFileName } from './safeFileName';
 
 const THUMBNAIL_SIZE: PictureSize = { width: 300, height: 300, square: false };
 const DEFAULT_POSTER = { width: 640, height: 360 };
 const LARGEST_VIEW = 4000;
 
-interface ReceivedUpload {
-  filename: string;
-  mime: string;
-  bytes: Buffer;
-  metadata: unknown;
-}
+/**
+ * Uploads come from anyone, and the page bridge trusts this origin: what is served of them is
+ * never run, whatever a browser would make of it.
+ */
+const MEDIA_POLICY = "sandbox; default-src 'none'; img-src 'self'; media-src 'self'";
 
 const uploadRefused = (message: string) => ({ status: 0, error: { message } });
 
@@ -45,16 +46,6 @@ function sizeFromQuery(query: Record<string, string | undefined>): PictureSize |
   return { width, height, square: query.mode === 'square' };
 }
 
-function drain(request: FastifyRequest): Promise<void> {
-  const raw = request.raw;
-  if (raw.readableEnded || raw.destroyed) return Promise.resolve();
-  return new Promise((resolve) => {
-    raw.once('end', resolve);
-    raw.once('close', resolve);
-    raw.resume();
-  });
-}
-
 async function exists(filePath: string): Promise<boolean> {
   return fs.access(filePath).then(
     () => true,
@@ -62,68 +53,66 @@ async function exists(filePath: string): Promise<boolean> {
   );
 }
 
+/** Writes beside the target first, so that a reader never gets half a file. */
+async function writeWhole(filePath: string, bytes: Buffer): Promise<void> {
+  const partial = `${filePath}.${randomBytes(6).toString('hex')}.part`;
+  await fs.writeFile(partial, bytes);
+  await fs.rename(partial, filePath);
+}
+
+/** Answers 503 when the picture queue is full, instead of making the caller wait. */
+async function unlessBusy(
+  reply: FastifyReply,
+  answer: () => Promise<FastifyReply>,
+): Promise<FastifyReply> {
+  try {
+    return await answer();
+  } catch (error) {
+    if (!(error instanceof PicturesBusy)) throw error;
+    return reply.code(503).header('Retry-After', '5').send({ status: 0, error: error.message });
+  }
+}
+
+function refuse(reply: FastifyReply, refusal: UploadRefusal): FastifyReply {
+  // The rest of an unread body is not waited for: the connection goes once the answer is out.
+  if (refusal.unread) reply.header('Connection', 'close');
+  return reply.code(refusal.httpStatus).send(uploadRefused(refusal.message));
+}
+
+function sendMedia(reply: FastifyReply, mime: string, bytes: Buffer): FastifyReply {
+  return reply.headers(mediaHeaders(mime)).send(bytes);
+}
+
+/** A stored file, with the type found in its bytes; byte ranges are answered for players. */
+function sendStored(reply: FastifyReply, filePath: string, mime: string): FastifyReply {
+  reply.headers(mediaHeaders(mime));
+  return reply.sendFile(path.basename(filePath), path.dirname(filePath), { contentType: false });
+}
+
+function mediaHeaders(mime: string): Record<string, string> {
+  return {
+    'Content-Type': mime,
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': MEDIA_POLICY,
+  };
+}
+
 /** Uploads into and downloads out of one back office; every file stays inside its data folder. */
 export function registerMediaRoutes(
   app: FastifyInstance,
   office: BackOffice,
-  options: { dataDir: string; uploadKeySuffix: string },
+  options: { dataDir: string; uploadKeySuffix: string; pictures: PictureQueue },
 ): void {
+  const { pictures } = options;
+  const incomingDir = path.join(options.dataDir, 'incoming');
   const mediaDir = path.join(options.dataDir, 'media');
   const chatPhotoDir = path.join(options.dataDir, 'app_images');
+  const thumbnailDir = path.join(options.dataDir, 'app_thumbnails');
 
-  /** Reads the multipart body; answers the refusal itself and gives nothing when it is unusable. */
-  async function receive(
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ): Promise<ReceivedUpload | undefined> {
-    if (!request.isMultipart()) {
-      await reply.code(400).send(uploadRefused('Send the file as multipart/form-data.'));
-      return undefined;
-    }
-    let media: Omit<ReceivedUpload, 'metadata'> | undefined;
-    let dataText = '';
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          if (part.fieldname === 'media' && media === undefined) {
-            media = { filename: part.filename, mime: part.mimetype, bytes };
-          }
-        } else if (part.fieldname === 'data') {
-          dataText = String(part.value);
-        }
-      }
-    } catch (error) {
-      // The rest of the body is read and dropped first: an answer sent while the client is still
-      // sending makes many clients see a broken connection instead of the refusal.
-      await drain(request);
-      const tooLarge = error instanceof app.multipartErrors.RequestFileTooLargeError;
-      await reply
-        .code(tooLarge ? 413 : 400)
-        .send(
-          uploadRefused(tooLarge ? 'The file is too large.' : 'The multipart body is malformed.'),
-        );
-      return undefined;
-    }
-    let metadata: unknown = {};
-    if (dataText.trim() !== '') {
-      try {
-        metadata = JSON.parse(dataText);
-      } catch {
-        await reply.code(400).send(uploadRefused('The data part is not JSON.'));
-        return undefined;
-      }
-    }
-    if (media === undefined) {
-      await reply.send(uploadRefused('The media part is missing.'));
-      return undefined;
-    }
-    if (!keyMatches(request.headers.qluk, media.filename, options.uploadKeySuffix)) {
-      await reply.send(uploadRefused('The upload key does not match.'));
-      return undefined;
-    }
-    return { ...media, metadata };
-  }
+  const receive = (request: FastifyRequest) =>
+    receiveUpload(request, incomingDir, (filename) =>
+      keyMatches(request.headers.qluk, filename, options.uploadKeySuffix),
+    );
 
   function log(
     received: ReceivedUpload,
@@ -132,51 +121,59 @@ export function registerMediaRoutes(
     office.recordUpload({
       ...record,
       filename: received.filename,
-      mime: received.mime,
-      size: received.bytes.length,
+      mime: received.declaredType,
+      size: received.size,
       metadata: received.metadata,
       received_at: new Date().toISOString(),
     });
   }
 
   app.post('/core/api/upload_media', async (request, reply) => {
-    const received = await receive(request, reply);
-    if (received === undefined) return reply;
+    const received = await receive(request);
+    if (isRefusal(received)) return refuse(reply, received);
     const name = safeFileName(received.filename);
-    if (name === undefined) return uploadRefused('The file name is not usable.');
-    const mime =
-      received.mime && received.mime !== 'application/octet-stream'
-        ? received.mime
-        : mediaType(name);
-    const kind: StoredFile['kind'] = mime.startsWith('video/')
-      ? 'video'
-      : mime.startsWith('image/')
-        ? 'image'
-        : 'file';
+    if (name === undefined) {
+      await fs.rm(received.file, { force: true });
+      return uploadRefused('The file name is not usable.');
+    }
+    const mime = await sniffedFileType(received.file);
+    const kind: StoredFile['kind'] =
+      mime !== undefined && isVideo(mime)
+        ? 'video'
+        : mime !== undefined && isPicture(mime)
+          ? 'image'
+          : 'file';
     const id = office.allocateFileId();
-    const filePath = path.join(mediaDir, `${id}-${name}`);
+    // The name is the server's own, so that no upload can take the place of another.
+    const filePath = path.join(mediaDir, `${id}${extensionOf(mime)}`);
     await fs.mkdir(mediaDir, { recursive: true });
-    await fs.writeFile(filePath, received.bytes);
-    office.storeFile(filePath, name, mime, kind, id);
+    await fs.rename(received.file, filePath);
+    office.storeFile(filePath, name, mime ?? 'application/octet-stream', kind, id);
     log(received, { endpoint: 'upload_media', stored_as: path.basename(filePath), media_id: id });
     const url =
       kind === 'video' ? `${office.url}/viewmovie.php?export=1&id=${id}` : office.pictureUrl(id);
     return {
       status: 1,
       data: { media_id: id, filename: name, url },
-      upload_file_size: received.bytes.length,
+      upload_file_size: received.size,
     };
   });
 
   app.post('/app_images/', async (request, reply) => {
-    const received = await receive(request, reply);
-    if (received === undefined) return reply;
+    const received = await receive(request);
+    if (isRefusal(received)) return refuse(reply, received);
     // Chat messages name their photo by the lower-cased file name, so it is kept under that name.
     const name = safeFileName(received.filename)?.toLowerCase();
-    if (name === undefined) return uploadRefused('The file name is not usable.');
+    const mime = await sniffedFileType(received.file);
+    if (name === undefined || mime === undefined || !isPicture(mime)) {
+      await fs.rm(received.file, { force: true });
+      return uploadRefused(
+        name === undefined ? 'The file name is not usable.' : 'The file is not a picture.',
+      );
+    }
     await fs.mkdir(chatPhotoDir, { recursive: true });
-    await fs.writeFile(path.join(chatPhotoDir, name), received.bytes);
-    await writeThumbnail(name);
+    await fs.rename(received.file, path.join(chatPhotoDir, name));
+    await fs.rm(path.join(thumbnailDir, name), { force: true });
     log(received, { endpoint: 'app_images', stored_as: name, media_id: null });
     return {
       status: 1,
@@ -185,53 +182,64 @@ export function registerMediaRoutes(
         url: `${office.url}/app_images/images/${encodeURIComponent(name)}`,
         thumbnail: `${office.url}/app_images/images/thumb_${encodeURIComponent(name)}`,
       },
-      upload_file_size: received.bytes.length,
+      upload_file_size: received.size,
     };
   });
 
-  async function writeThumbnail(name: string): Promise<boolean> {
-    const bytes = await fs.readFile(path.join(chatPhotoDir, name));
-    const thumbnail = await scaledPicture(bytes, mediaType(name), THUMBNAIL_SIZE);
-    if (thumbnail === undefined) return false;
-    await fs.writeFile(path.join(chatPhotoDir, `thumb_${name}`), thumbnail.bytes);
-    return true;
+  /** The thumbnail of a chat photo, made on the first request for it; nothing when none can be. */
+  async function thumbnailOf(name: string): Promise<string | undefined> {
+    const thumbnail = path.join(thumbnailDir, name);
+    if (await exists(thumbnail)) return thumbnail;
+    const original = path.join(chatPhotoDir, name);
+    const mime = await sniffedFileType(original);
+    if (mime === undefined) return undefined;
+    const scaled = await pictures.scale(original, mime, THUMBNAIL_SIZE);
+    if (scaled === undefined) return undefined;
+    await fs.mkdir(thumbnailDir, { recursive: true });
+    await writeWhole(thumbnail, scaled.bytes);
+    return thumbnail;
+  }
+
+  /** The chat photo of that name, or the thumbnail that `thumb_` before a photo's name asks for. */
+  async function chatPicture(name: string): Promise<string | undefined> {
+    const photo = path.join(chatPhotoDir, name);
+    if (await exists(photo)) return photo;
+    const original = name.startsWith('thumb_') ? name.slice('thumb_'.length) : '';
+    if (original === '' || !(await exists(path.join(chatPhotoDir, original)))) return undefined;
+    return thumbnailOf(original);
   }
 
   app.get<{ Params: { name: string } }>('/app_images/images/:name', async (request, reply) => {
     const name = safeFileName(request.params.name);
-    if (name === undefined) return reply.code(404).send();
-    const filePath = path.join(chatPhotoDir, name);
-    if (!(await exists(filePath))) {
-      const original = name.startsWith('thumb_') ? name.slice('thumb_'.length) : undefined;
-      const made =
-        original !== undefined &&
-        original !== '' &&
-        (await exists(path.join(chatPhotoDir, original)))
-          ? await writeThumbnail(original)
-          : false;
-      if (!made) return reply.code(404).send();
-    }
-    return reply.sendFile(name, chatPhotoDir);
+    return unlessBusy(reply, async () => {
+      const filePath = name === undefined ? undefined : await chatPicture(name);
+      const mime = filePath === undefined ? undefined : await sniffedFileType(filePath);
+      if (filePath === undefined || mime === undefined || !isPicture(mime))
+        return reply.code(404).send();
+      return sendStored(reply, filePath, mime);
+    });
   });
+
+  async function poster(file: StoredFile, size: PictureSize | undefined): Promise<Buffer> {
+    const box = { ...DEFAULT_POSTER, ...size, square: true };
+    const frame =
+      file.poster === undefined ? undefined : await pictures.scale(file.poster, 'image/png', box);
+    return frame?.bytes ?? pictures.drawnPoster(box.width, box.height);
+  }
 
   app.get<{ Querystring: Record<string, string | undefined> }>(
     '/viewimage.php',
     async (request, reply) => {
       const file = office.file(Number(request.query.id));
-      if (file === undefined || file.kind === 'file') return reply.code(404).send();
       const size = sizeFromQuery(request.query);
-      if (file.kind === 'video') {
-        const poster = await videoPoster(
-          size?.width ?? DEFAULT_POSTER.width,
-          size?.height ?? DEFAULT_POSTER.height,
-        );
-        return reply.type('image/png').send(poster);
-      }
-      if (size !== undefined && isScalablePicture(file.mime)) {
-        const scaled = await scaledPicture(await fs.readFile(file.path), file.mime, size);
-        if (scaled !== undefined) return reply.type(scaled.mime).send(scaled.bytes);
-      }
-      return reply.sendFile(path.basename(file.path), path.dirname(file.path));
+      return unlessBusy(reply, async () => {
+        if (file?.kind === 'video') return sendMedia(reply, 'image/png', await poster(file, size));
+        if (file?.kind !== 'image' || !isPicture(file.mime)) return reply.code(404).send();
+        const scaled =
+          size === undefined ? undefined : await pictures.scale(file.path, file.mime, size);
+        if (scaled !== undefined) return sendMedia(reply, scaled.mime, scaled.bytes);
+        return sendStored(reply, file.path, file.mime);
+      });
     },
   );
 
@@ -240,7 +248,7 @@ export function registerMediaRoutes(
     async (request, reply) => {
       const file = office.file(Number(request.query.id));
       if (file === undefined || file.kind !== 'video') return reply.code(404).send();
-      return reply.type(file.mime).sendFile(path.basename(file.path), path.dirname(file.path));
+      return sendStored(reply, file.path, file.mime);
     },
   );
 }

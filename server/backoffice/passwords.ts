@@ -22,3 +22,18 @@ export async function passwordMatches(password: string, stored: string): Promise
   const actual = await scrypt(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
 }
+
+/** A hash as costly to check as a stored one, for names that belong to nobody. */
+const nobodysHash = hashPassword(randomBytes(16).toString('hex'));
+
+/**
+ * Whether the password is the account's; without an account a hash is checked all the same, so
+ * that the time of the answer does not tell which names exist.
+ */
+export async function accountPasswordMatches(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
+  const matches = await passwordMatches(password, stored ?? (await nobodysHash));
+  return matches && stored !== undefined;
+}

@@ -1,5 +1,7 @@
 import { Jimp } from 'jimp';
 
+// The picture work itself. It takes seconds for large pictures, so it runs in a worker thread only.
+
 export interface PictureSize {
   width: number;
   height: number;
@@ -7,7 +9,12 @@ export interface PictureSize {
   square: boolean;
 }
 
-type PictureMime = 'image/png' | 'image/jpeg';
+export type PictureMime = 'image/png' | 'image/jpeg';
+
+export interface ScaledPicture {
+  bytes: Buffer;
+  mime: PictureMime;
+}
 
 function outputMime(mime: string): PictureMime {
   return mime === 'image/png' ? 'image/png' : 'image/jpeg';
@@ -18,7 +25,7 @@ export async function scaledPicture(
   bytes: Buffer,
   mime: string,
   size: PictureSize,
-): Promise<{ bytes: Buffer; mime: PictureMime } | undefined> {
+): Promise<ScaledPicture | undefined> {
   try {
     const picture = await Jimp.read(bytes);
     if (size.square) picture.cover({ w: size.width, h: size.height });
@@ -31,10 +38,10 @@ export async function scaledPicture(
 }
 
 /**
- * A poster for a video: the stand-in cannot decode movie frames, so it draws a dark frame with a
- * light play mark of the asked size.
+ * A poster for a video without a frame of its own: the stand-in cannot decode movies, so it draws
+ * a dark frame with a light play mark of the asked size.
  */
-export async function videoPoster(width: number, height: number): Promise<Buffer> {
+export async function drawnPoster(width: number, height: number): Promise<Buffer> {
   const poster = new Jimp({ width, height, color: 0x263238ff });
   const side = Math.max(4, Math.floor(Math.min(width, height) / 3));
   const left = Math.floor((width - side) / 2);

@@ -1,6 +1,10 @@
 import { createHash } from 'node:crypto';
 
-import { readClientSeeds } from '../seed';
+import { readFileSync } from 'node:fs';
+
+import { THROTTLED_MESSAGE } from './SignInThrottle';
+import { FIXTURES_DIR, readClientSeeds } from '../seed';
+import { type PrivateServer, startPrivateBackOffice } from '../testing/privateServers';
 import {
   DEVICE,
   admin,
@@ -8,10 +12,12 @@ import {
   postForm,
   sessionOf,
   signIn,
+  standInConfig,
   standInPort,
 } from '../testing/standInClient';
 
 const demo = officeUrl('demo');
+const PICTURE = readFileSync(`${FIXTURES_DIR}/images/group-team.png`);
 const salts = Object.fromEntries(
   Object.entries(readClientSeeds()).map(([code, seed]) => [code, seed.salt ?? '']),
 );
@@ -156,6 +162,53 @@ describe('sign-in by credentials', () => {
       favourite_colour: 'green',
     });
     expect(body.status).toBe(1);
+  });
+});
+
+describe('repeated failed sign-ins', () => {
+  const limits = { maxFailures: 3, windowSeconds: 600 };
+  let office: PrivateServer;
+  beforeAll(async () => {
+    office = await startPrivateBackOffice(limits);
+  });
+  afterAll(() => office.close());
+
+  const attempt = async (login: string, password: string) =>
+    (await postForm(`${office.url}/core/api/login_by_credentials`, { login, password, ...DEVICE }))
+      .body;
+  const failTimes = async (count: number, login: string) => {
+    for (let done = 0; done < count; done += 1)
+      expect(await attempt(login, 'wrong')).toEqual({
+        status: 0,
+        error: 'Unknown user name or password.',
+      });
+  };
+
+  test('stop a name from signing in, even with its password, but no other name', async () => {
+    await failTimes(limits.maxFailures, 'anna');
+    expect(await attempt('anna', 'anna-demo')).toEqual({ status: 0, error: THROTTLED_MESSAGE });
+    expect((await attempt('bram', 'bram-demo')).status).toBe(1);
+  });
+
+  test('count for names that belong to nobody as well', async () => {
+    await failTimes(limits.maxFailures, 'nobody');
+    expect(await attempt('nobody', 'wrong')).toEqual({ status: 0, error: THROTTLED_MESSAGE });
+  });
+
+  test('are forgotten after a sign-in that succeeds', async () => {
+    await failTimes(limits.maxFailures - 1, 'carla');
+    expect((await attempt('carla', 'carla-demo')).status).toBe(1);
+    await failTimes(limits.maxFailures - 1, 'carla');
+    expect((await attempt('carla', 'carla-demo')).status).toBe(1);
+  });
+
+  test('are stopped by the shared stand-ins at the configured limit', async () => {
+    const name = `nobody-${Date.now()}`;
+    const shared = (password: string) =>
+      postForm(`${demo}/core/api/login_by_credentials`, { login: name, password, ...DEVICE });
+    for (let done = 0; done < standInConfig.signInLimits.maxFailures; done += 1)
+      expect((await shared('wrong')).body.error).toBe('Unknown user name or password.');
+    expect((await shared('wrong')).body.error).toBe(THROTTLED_MESSAGE);
   });
 });
 
@@ -427,20 +480,29 @@ describe('profile save', () => {
     }
   });
 
-  test('a new profile picture gets a new id that serves its bytes', async () => {
+  test.each([
+    ['a picture is served with the type of its bytes', PICTURE, 200, 'image/png'],
+    [
+      'bytes that are no picture are not served',
+      Buffer.from('<script>alert(1)</script>'),
+      404,
+      null,
+    ],
+  ])('a new profile picture gets a new id; %s', async (_name, picture, status, type) => {
     const hash = await sessionOf('gerda');
-    const picture = Buffer.from('not really a picture, but bytes all the same');
     const { body } = await save([
       ['hash', hash],
       ['login', 'gerda'],
       ['image', picture.toString('base64')],
-      ['image_name', '../../gerda.jpg'],
+      ['image_name', '../../gerda.html'],
     ]);
     expect(body.status).toBe(1);
     const user = (await check(hash)).body.user;
-    expect(user.image_name).toBe('gerda.jpg');
+    expect(user.image_name).toBe('gerda.html');
     const download = await fetch(`${demo}/viewimage.php?id=${user.image_id}&export=1`);
-    expect(Buffer.from(await download.arrayBuffer())).toEqual(picture);
+    expect(download.status).toBe(status);
+    expect(download.headers.get('content-type')).toBe(type);
+    if (status === 200) expect(Buffer.from(await download.arrayBuffer())).toEqual(picture);
   });
 
   test.each([

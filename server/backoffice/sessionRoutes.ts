@@ -13,8 +13,9 @@ import {
   refused,
 } from './BackOffice';
 import { signatureMatches } from './requestSignature';
-import { mediaType } from './mediaType';
+import { extensionOf, sniffedMediaType } from './mediaType';
 import { safeFileName } from './safeFileName';
+import type { SignInThrottle } from './SignInThrottle';
 
 const DEVICE_FIELDS = [
   'device_os',
@@ -50,17 +51,21 @@ function firstMissing(fields: Record<string, string>, names: string[]): string |
 export function registerSessionRoutes(
   app: FastifyInstance,
   office: BackOffice,
-  options: { verifyAccessToken: AccessTokenVerifier; picturesDir: string },
+  options: {
+    verifyAccessToken: AccessTokenVerifier;
+    picturesDir: string;
+    signInThrottle: SignInThrottle;
+  },
 ): void {
   const post = (
     route: string,
     required: string[],
-    handle: (fields: Record<string, string>) => Promise<Answer> | Answer,
+    handle: (fields: Record<string, string>, request: FastifyRequest) => Promise<Answer> | Answer,
   ) => {
     app.post(route, async (request) => {
       const fields = formFields(request);
       const missing = firstMissing(fields, required);
-      return missing === undefined ? handle(fields) : refused(missingField(missing));
+      return missing === undefined ? handle(fields, request) : refused(missingField(missing));
     });
   };
   const withSession = (
@@ -74,9 +79,12 @@ export function registerSessionRoutes(
     });
   };
 
-  post('/core/api/login_by_credentials', ['login', 'password'], async (fields) => {
+  post('/core/api/login_by_credentials', ['login', 'password'], async (fields, request) => {
+    const attempt = options.signInThrottle.begin(request.ip, fields.login);
+    if (!attempt.allowed) return refused(ERRORS.throttled);
     const user = await office.signIn(fields.login, fields.password);
     if (user === undefined) return refused(ERRORS.credentials);
+    attempt.succeeded();
     return office.signInAnswer(user, office.startSession(user, deviceFields(fields)));
   });
 
@@ -140,8 +148,10 @@ async function savedImage(
   const bytes = Buffer.from(fields.image, 'base64');
   if (bytes.length === 0) return 'The picture is empty.';
   const id = office.allocateFileId();
-  const filePath = path.join(picturesDir, `${id}-${name}`);
+  // Served by the type its bytes show, under a name of the server's own.
+  const mime = sniffedMediaType(bytes);
+  const filePath = path.join(picturesDir, `${id}${extensionOf(mime)}`);
   await fs.mkdir(picturesDir, { recursive: true });
   await fs.writeFile(filePath, bytes);
-  return { id, name, path: filePath, mime: mediaType(name) };
+  return { id, name, path: filePath, mime: mime ?? 'application/octet-stream' };
 }
