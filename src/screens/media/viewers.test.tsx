@@ -63,9 +63,15 @@ describe('LargeImageViewer', () => {
     expect(answer.success).toBe(true);
     render(<LargeImageViewer filename={name} />);
     expect(await screen.findByLabelText('image_downloading')).toBeTruthy();
-    const started = Date.now();
-    await waitFor(() => expect(shownImage()).not.toBeNull(), { timeout: 3000 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(DOWNLOADED_IMAGE_DELAY_MS);
+    // The file is in the chat folder, and the indicator stays for the delay after that.
+    while (!(await fileSystem.exists(chatImagePath(name)))) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(shownImage()).toBeNull();
+    expect(screen.getByLabelText('image_downloading')).toBeTruthy();
+    await waitFor(() => expect(shownImage()).not.toBeNull(), {
+      timeout: DOWNLOADED_IMAGE_DELAY_MS + 3000,
+    });
     expect(screen.queryByLabelText('image_downloading')).toBeNull();
     expect(await fileSystem.readBase64(chatImagePath(name))).toBe(PIXEL);
   });
