@@ -2,6 +2,7 @@ import { createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
 
 import { SignJWT, createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 
+import { THROTTLED_MESSAGE } from '../backoffice/SignInThrottle';
 import {
   CookieJar,
   DEVICE,
@@ -55,6 +56,43 @@ function formAction(html: string): string {
   return new URL(action.replaceAll('&amp;', '&'), idpBase).href;
 }
 
+function authorizationQuery(redirect: string, challenge: string | undefined): URLSearchParams {
+  const query = new URLSearchParams({
+    response_type: 'code',
+    redirect_uri: redirect,
+    client_id: CLIENT_ID,
+    scope: '',
+  });
+  if (challenge !== undefined) {
+    query.set('code_challenge', challenge);
+    query.set('code_challenge_method', 'S256');
+  }
+  return query;
+}
+
+/** Opens the provider's sign-in form as the app's browser does; gives where the form posts to. */
+async function openLoginForm(
+  jar: CookieJar,
+  redirect = APP_REDIRECT,
+  challenge = pkcePair().challenge,
+): Promise<string> {
+  const query = authorizationQuery(redirect, challenge);
+  const loginForm = await follow(
+    jar,
+    await jar.fetch(`${discovery.authorization_endpoint}?${query}`),
+  );
+  if (loginForm instanceof URL) throw new Error(`redirected at once to ${loginForm.href}`);
+  return formAction(await loginForm.text());
+}
+
+function submitLogin(jar: CookieJar, action: string, login: string, password: string) {
+  return jar.fetch(action, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ login, password }).toString(),
+  });
+}
+
 /** Signs in at the provider's form as the app's browser does; gives the redirect back to the app. */
 async function authorize(options: {
   redirect?: string;
@@ -63,30 +101,13 @@ async function authorize(options: {
   password?: string;
 }): Promise<{ jar: CookieJar; redirect: URL | undefined; page: string }> {
   const jar = new CookieJar();
-  const query = new URLSearchParams({
-    response_type: 'code',
-    redirect_uri: options.redirect ?? APP_REDIRECT,
-    client_id: CLIENT_ID,
-    scope: '',
-  });
-  if (options.challenge !== undefined) {
-    query.set('code_challenge', options.challenge);
-    query.set('code_challenge_method', 'S256');
-  }
-  const loginForm = await follow(
+  const action = await openLoginForm(jar, options.redirect, options.challenge);
+  const submitted = await submitLogin(
     jar,
-    await jar.fetch(`${discovery.authorization_endpoint}?${query}`),
+    action,
+    options.login ?? 'anna',
+    options.password ?? 'anna-demo',
   );
-  if (loginForm instanceof URL) throw new Error(`redirected at once to ${loginForm.href}`);
-  const html = await loginForm.text();
-  const submitted = await jar.fetch(formAction(html), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      login: options.login ?? 'anna',
-      password: options.password ?? 'anna-demo',
-    }).toString(),
-  });
   const outcome = await follow(jar, submitted);
   if (outcome instanceof URL) return { jar, redirect: outcome, page: '' };
   return { jar, redirect: undefined, page: await outcome.text() };
@@ -200,18 +221,30 @@ describe('identity provider', () => {
     expect(back instanceof URL ? back.href : '').toBe(APP_REDIRECT);
   });
 
-  test('the app flow without PKCE, and the web build redirect, both work', async () => {
+  test('the app and the web build redirects both work', async () => {
     for (const redirectUri of [APP_REDIRECT, WEB_REDIRECT]) {
-      const { redirect } = await authorize({ redirect: redirectUri });
+      const { verifier, challenge } = pkcePair();
+      const { redirect } = await authorize({ redirect: redirectUri, challenge });
       expect(redirect!.href.split('?')[0]).toBe(redirectUri);
       const tokens = await tokenRequest({
         grant_type: 'authorization_code',
         code: redirect!.searchParams.get('code')!,
         redirect_uri: redirectUri,
+        code_verifier: verifier,
       });
       expect(tokens.status).toBe(200);
       expect(tokens.body.refresh_token).toEqual(expect.any(String));
     }
+  });
+
+  test('an authorization without PKCE is sent back refused, before any sign-in', async () => {
+    const jar = new CookieJar();
+    const query = authorizationQuery(APP_REDIRECT, undefined);
+    const outcome = await follow(
+      jar,
+      await jar.fetch(`${discovery.authorization_endpoint}?${query}`),
+    );
+    expect(outcome instanceof URL && outcome.searchParams.get('error')).toBe('invalid_request');
   });
 
   test('a wrong password shows the form again with an error', async () => {
@@ -220,14 +253,17 @@ describe('identity provider', () => {
     expect(page).toContain('Unknown user name or password.');
   });
 
-  test('a code exchanged with the wrong PKCE verifier is refused', async () => {
+  test.each([
+    ['the wrong PKCE verifier', { code_verifier: pkcePair().verifier }],
+    ['no PKCE verifier', {}],
+  ])('a code exchanged with %s is refused', async (_name, verifier) => {
     const { challenge } = pkcePair();
     const { redirect } = await authorize({ challenge });
     const tokens = await tokenRequest({
       grant_type: 'authorization_code',
       code: redirect!.searchParams.get('code')!,
       redirect_uri: APP_REDIRECT,
-      code_verifier: pkcePair().verifier,
+      ...verifier,
     });
     expect(tokens.status).toBe(400);
     expect(tokens.body.error).toBe('invalid_grant');
@@ -252,6 +288,58 @@ describe('identity provider', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe(
       `http://127.0.0.1:${standInPort('web')}`,
     );
+  });
+});
+
+describe("the provider's pages", () => {
+  const framing = `frame-ancestors ${standInConfig.webOrigins.join(' ')}`;
+
+  test.each([
+    ['the sign-in form', async () => openLoginForm(new CookieJar())],
+    ['an error page', async () => `${discovery.authorization_endpoint}?client_id=nobody`],
+  ])('%s may be framed by the web app only', async (_name, address) => {
+    const response = await fetch(await address());
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(response.headers.get('content-security-policy')).toBe(framing);
+  });
+});
+
+describe('failed sign-ins at the provider', () => {
+  const failed = 'Unknown user name or password.';
+
+  test('stop a name at the configured limit, but no other name', async () => {
+    const jar = new CookieJar();
+    const action = await openLoginForm(jar);
+    const name = `nobody-${Date.now()}`;
+    for (let done = 0; done < standInConfig.signInLimits.maxFailures; done += 1) {
+      const response = await submitLogin(jar, action, name, 'wrong');
+      expect([response.status, (await response.text()).includes(failed)]).toEqual([200, true]);
+    }
+    const refused = await submitLogin(jar, action, name, 'wrong');
+    expect(refused.status).toBe(429);
+    expect(await refused.text()).toContain(THROTTLED_MESSAGE);
+    const other = await submitLogin(jar, action, `${name}-other`, 'wrong');
+    expect(await other.text()).toContain(failed);
+  });
+
+  test('take as long for a name that belongs to nobody as for a wrong password', async () => {
+    const jar = new CookieJar();
+    const action = await openLoginForm(jar);
+    const medianTime = async (login: (attempt: number) => string) => {
+      const times: number[] = [];
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        const started = performance.now();
+        expect(await (await submitLogin(jar, action, login(attempt), 'wrong')).text()).toContain(
+          failed,
+        );
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[1];
+    };
+    const known = await medianTime(() => 'gerda');
+    const unknown = await medianTime((attempt) => `nobody-${Date.now()}-${attempt}`);
+    // Checking a password hash takes tens of milliseconds; answering without one, about one.
+    expect(unknown).toBeGreaterThan(known / 2);
   });
 });
 

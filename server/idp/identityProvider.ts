@@ -5,8 +5,10 @@ import path from 'node:path';
 import { createLocalJWKSet, jwtVerify } from 'jose';
 import OidcProvider, { type KoaContext } from 'oidc-provider';
 
-import { passwordMatches } from '../backoffice/passwords';
-import { LOOPBACK } from '../config';
+import { frameAncestorsPolicy } from '../backoffice/framing';
+import { accountPasswordMatches } from '../backoffice/passwords';
+import { SignInThrottle, THROTTLED_MESSAGE } from '../backoffice/SignInThrottle';
+import { DEFAULT_SIGN_IN_LIMITS, LOOPBACK, type SignInLimits } from '../config';
 import { FIXTURES_DIR, type UserSeed } from '../seed';
 import { loginPage } from './loginPage';
 
@@ -28,6 +30,7 @@ export interface IdentityProviderOptions {
   cookieKey: string;
   accessTokenSeconds: number;
   accounts: UserSeed[];
+  signInLimits?: SignInLimits;
 }
 
 export interface RunningIdentityProvider {
@@ -110,8 +113,9 @@ function configuration(options: IdentityProviderOptions) {
     interactions: {
       url: (_ctx: unknown, interaction: { uid: string }) => `/interaction/${interaction.uid}`,
     },
-    // Requests without PKCE stay allowed for the confidential app client; with PKCE it is checked.
-    pkce: { required: () => false },
+    // The app's client secret is no secret (the broker hands it to every app), so a code is
+    // redeemed only with the verifier of the challenge that asked for it.
+    pkce: { required: () => true },
     clientBasedCORS: (_ctx: unknown, origin: string) => options.webOrigins.includes(origin),
     features: {
       devInteractions: { enabled: false },
@@ -200,6 +204,8 @@ export async function startIdentityProvider(
   provider.use(adaptRequests(options, config.clients[0].redirect_uris));
   const accounts = new Map(options.accounts.map((account) => [account.login, account]));
   const handleProvider = provider.callback();
+  const throttle = new SignInThrottle(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
+  const framing = frameAncestorsPolicy(options.webOrigins);
 
   async function showInteraction(
     request: IncomingMessage,
@@ -245,11 +251,12 @@ export async function startIdentityProvider(
     if (form === undefined)
       return sendHtml(response, 413, loginPage(uid, 'The form is too large.'));
     const login = form.get('login') ?? '';
+    const attempt = throttle.begin(request.socket.remoteAddress ?? '', login);
+    if (!attempt.allowed) return sendHtml(response, 429, loginPage(uid, THROTTLED_MESSAGE));
     const account = accounts.get(login);
-    const matches =
-      account !== undefined &&
-      (await passwordMatches(form.get('password') ?? '', account.password));
-    if (!matches) return sendHtml(response, 200, loginPage(uid, 'Unknown user name or password.'));
+    if (!(await accountPasswordMatches(form.get('password') ?? '', account?.password)))
+      return sendHtml(response, 200, loginPage(uid, 'Unknown user name or password.'));
+    attempt.succeeded();
     await provider.interactionFinished(
       request,
       response,
@@ -259,6 +266,8 @@ export async function startIdentityProvider(
   }
 
   const server = http.createServer((request, response) => {
+    // The sign-in and sign-out pages open in the app's browser or popup, never in another's frame.
+    response.setHeader('Content-Security-Policy', framing);
     const match = /^\/interaction\/([\w-]+)(\/login)?$/.exec((request.url ?? '').split('?')[0]);
     if (match === null) return handleProvider(request, response);
     const [, uid, login] = match;

@@ -1,10 +1,4 @@
-function escapeHtml(text: string): string {
-  return text
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;');
-}
+import { escapeHtml } from '../http/escapeHtml';
 
 /** The provider's sign-in form for one interaction. */
 export function loginPage(uid: string, error = ''): string {

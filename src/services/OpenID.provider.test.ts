@@ -125,6 +125,9 @@ test('a code taken from a genuine redirect but delivered without its state is ig
     redirect_uri: config.redirect_uri,
     client_id: config.client_id,
     scope: '',
+    // The provider asks every request for PKCE; the attacker's challenge is of no use to the app.
+    code_challenge: 'attacker-challenge-attacker-challenge-attack',
+    code_challenge_method: 'S256',
   })) {
     request.searchParams.set(name, value);
   }
