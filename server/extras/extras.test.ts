@@ -128,6 +128,20 @@ describe('crash reporter intake', () => {
     expect((await reportsWith(eventId))[0]).toEqual(expect.objectContaining({ key }));
   });
 
+  test('a compressed envelope that would inflate beyond the limit is refused, not kept', async () => {
+    const eventId = randomUUID().replaceAll('-', '');
+    const header = JSON.stringify({ event_id: eventId });
+    // Two megabytes of text that gzip packs into a few kilobytes.
+    const event = JSON.stringify({ message: 'x'.repeat(2 * 1024 * 1024) });
+    const response = await httpRequest(`${settings.crashReporterEndpoint}/api/1/envelope/`, {
+      method: 'POST',
+      headers: { 'Content-Encoding': 'gzip' },
+      body: gzipSync([header, JSON.stringify({ type: 'event' }), event].join('\n')),
+    });
+    expect(response.status).toBe(413);
+    expect(await reportsWith(eventId)).toEqual([]);
+  });
+
   test('a malformed envelope answers 400', async () => {
     const response = await httpRequest(`${settings.crashReporterEndpoint}/api/1/envelope/`, {
       method: 'POST',
@@ -166,6 +180,17 @@ describe('store pages and documents', () => {
     expect(response.status).toBe(200);
     expect(response.body.toString()).toContain('<h1>');
   });
+
+  test.each([settings.playStoreUrl, settings.appStoreUrl])(
+    '%s shows the app id it is given as text, never as markup',
+    async (url) => {
+      const store = new URL(url);
+      store.searchParams.set('id', '</title><script>alert(1)</script>');
+      const page = (await httpRequest(store.href)).body.toString();
+      expect(page).not.toContain('<script>');
+      expect(page).toContain('&lt;/title&gt;&lt;script&gt;alert(1)&lt;/script&gt;');
+    },
+  );
 
   test('an unknown document is not found', async () => {
     expect((await httpRequest(`${extrasBase}/docs/..%2Fclients.json`)).status).toBe(404);

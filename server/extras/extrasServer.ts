@@ -5,9 +5,16 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { createApp } from '../http/createApp';
+import { escapeHtml } from '../http/escapeHtml';
 import { FIXTURES_DIR } from '../seed';
 import type { Recorder } from './Recorder';
 import { envelopeKey, parseEnvelope } from './sentryEnvelope';
+
+/**
+ * Largest envelope taken, also once inflated: as large as a plain body may be, so that a small
+ * compressed body cannot unpack into gigabytes.
+ */
+const MAX_ENVELOPE_BYTES = 1024 * 1024;
 
 const DOCUMENTS = new Set(['terms-nl.pdf', 'terms-en.pdf', 'privacy-nl.pdf', 'privacy-en.pdf']);
 
@@ -25,7 +32,7 @@ function bodyFields(body: unknown): Record<string, string> {
 }
 
 function storePage(store: string, app: string | undefined): string {
-  const title = `Pellix${app === undefined ? '' : ` ${app}`} in the ${store}`;
+  const title = escapeHtml(`Pellix${app === undefined ? '' : ` ${app}`} in the ${store}`);
   return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>This local page stands in for the store.</p></body></html>`;
 }
 
@@ -34,7 +41,7 @@ function storePage(store: string, app: string | undefined): string {
  * store pages and the terms and privacy documents.
  */
 export function createExtrasServer(webOrigins: string[], recorder: Recorder): FastifyInstance {
-  const app = createApp(webOrigins);
+  const app = createApp(webOrigins, { bodyLimit: MAX_ENVELOPE_BYTES });
   app.register(fastifyStatic, { root: path.join(FIXTURES_DIR, 'docs'), serve: false });
   // Crash reports arrive as text, JSON-typed or compressed, whatever the SDK chooses: every body but
   // a form is read raw.
@@ -62,8 +69,10 @@ export function createExtrasServer(webOrigins: string[], recorder: Recorder): Fa
       let bytes = raw;
       if (request.headers['content-encoding'] === 'gzip') {
         try {
-          bytes = gunzipSync(raw);
-        } catch {
+          bytes = gunzipSync(raw, { maxOutputLength: MAX_ENVELOPE_BYTES });
+        } catch (error) {
+          if ((error as { code?: unknown }).code === 'ERR_BUFFER_TOO_LARGE')
+            return reply.code(413).send({ error: 'The envelope is too large.' });
           return reply.code(400).send({ error: 'The body is not gzip.' });
         }
       }
