@@ -8,7 +8,6 @@ import { Messenger } from '../src/chat/Messenger';
 import type { Conversation } from '../src/chat/state/types';
 import { formatWireDate } from '../src/chat/wireFormat';
 import {
-  eventually,
   localBroker,
   rawBrokerClient,
   removeBrokerObjects,
@@ -21,7 +20,6 @@ import { now, report, wanted } from './lib';
 const MESSAGES = 10000;
 const CONVERSATIONS = 200;
 const ROUNDS = 5;
-const BATCH_WINDOW_MS = 600;
 const P = uniquePrefix('ingest');
 
 function groups(): Record<string, Conversation> {
@@ -54,9 +52,15 @@ function bodies(round: number): string[] {
   );
 }
 
-/** As fast as the library can put them on the wire. */
-async function publishAll(channel: AMQPChannel, routingKey: string, texts: string[]) {
+/** As fast as the library can put them on the wire; settles once the queue holds them all. */
+async function fill(channel: AMQPChannel, queue: string, routingKey: string, texts: string[]) {
   await Promise.all(texts.map((text) => channel.basicPublish(`${P}direct`, routingKey, text)));
+  // A publish settles when it is written to the socket, before the broker has queued it.
+  for (;;) {
+    const { messageCount } = await channel.queueDeclare(queue, { passive: true });
+    if (messageCount === texts.length) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 function storedCount(state: RootState): number {
@@ -66,8 +70,12 @@ function storedCount(state: RootState): number {
   return count;
 }
 
-/** From the first publish until every message is in the store and the tree is written. */
+/**
+ * From the app's connecting to its pre-filled queue until every message is in the store and the
+ * tree is written.
+ */
 async function ingestOnce(channel: AMQPChannel, round: number) {
+  await fill(channel, `${P}main.7`, `${P}direct.7`, bodies(round));
   const empty = rootReducer(undefined, { type: '@@bench/init' });
   const tree: RootState = {
     ...empty,
@@ -76,19 +84,18 @@ async function ingestOnce(channel: AMQPChannel, round: number) {
   };
   const store = createStore(rootReducer, tree, stateStoring);
   const messenger = new Messenger({ ...localBroker, prefix: P }, store);
-  const check = jest.spyOn(messenger, 'check');
   const receive = jest.spyOn(messenger, 'receive');
-  messenger.connect();
-  await eventually(() => messenger.connected && check.mock.calls.length > 0, 30000);
-  await messenger.connection!.exchange(`${P}probe`, 'direct', EXCHANGE_FLAGS).ready;
 
   let writes = 0;
-  let lastWrite: Promise<void> = Promise.resolve();
+  let finished: (write: Promise<void>) => void = () => undefined;
+  // Settles once the tree that holds every message is written.
+  const lastWrite = new Promise<void>((resolve) => (finished = resolve));
   const setItem = keyValueStorage.setItem.bind(keyValueStorage);
   const written = jest.spyOn(keyValueStorage, 'setItem').mockImplementation((key, value) => {
     writes += 1;
-    lastWrite = setItem(key, value);
-    return lastWrite;
+    const write = setItem(key, value);
+    if (storedCount(store.getState()) === MESSAGES) finished(write);
+    return write;
   });
   let dispatches = 0;
   const dispatch = store.dispatch;
@@ -96,44 +103,38 @@ async function ingestOnce(channel: AMQPChannel, round: number) {
     if (action.type === 'ADD_MESSAGES') dispatches += 1;
     return dispatch(action);
   }) as typeof store.dispatch;
-  let done: () => void = () => undefined;
-  const allIn = new Promise<void>((resolve) => (done = resolve));
-  const unsubscribe = store.subscribe(() => {
-    if (storedCount(store.getState()) === MESSAGES) done();
-  });
 
-  const texts = bodies(round);
   const start = now();
-  await publishAll(channel, `${P}direct.7`, texts);
-  await allIn;
-  // The tree of the last batch is written in the turn after it.
-  await Promise.resolve();
+  messenger.connect();
   await lastWrite;
   const elapsed = now() - start;
 
-  unsubscribe();
   written.mockRestore();
   await messenger.close();
   const batches = receive.mock.calls.length;
   return { elapsed, batches, dispatches, writes };
 }
 
-/** The same messages drained by the library alone, without any app code. */
-async function drainOnce(channel: AMQPChannel, consumerChannel: AMQPChannel, round: number) {
+/**
+ * The same pre-filled queue drained by the library alone, without any app code, from opening its
+ * own connection as the app does.
+ */
+async function drainOnce(channel: AMQPChannel, round: number) {
   const queue = `${P}raw`;
+  await fill(channel, queue, queue, bodies(round));
   let received = 0;
   let done: () => void = () => undefined;
   const allIn = new Promise<void>((resolve) => (done = resolve));
-  const consumer = await consumerChannel.basicConsume(queue, { noAck: true }, () => {
+  const start = now();
+  const drainer = await rawBrokerClient();
+  const consumerChannel = await drainer.channel();
+  await consumerChannel.basicConsume(queue, { noAck: true }, () => {
     received += 1;
     if (received === MESSAGES) done();
   });
-  const texts = bodies(round);
-  const start = now();
-  await publishAll(channel, queue, texts);
   await allIn;
   const elapsed = now() - start;
-  await consumer.cancel();
+  await drainer.close();
   return elapsed;
 }
 
@@ -141,19 +142,19 @@ test('messenger.ingest', async () => {
   if (!wanted('messenger.ingest')) return;
   const raw = await rawBrokerClient();
   const channel = await raw.channel();
-  // The reference consumer has a connection of its own, as the app has.
-  const drainer = await rawBrokerClient();
-  const consumerChannel = await drainer.channel();
   await channel.exchangeDeclare(`${P}direct`, 'direct', EXCHANGE_FLAGS);
   await channel.queueDeclare(`${P}raw`, { durable: false, autoDelete: false });
   await channel.queueBind(`${P}raw`, `${P}direct`, `${P}raw`);
+  // The app's own queue, declared as the app declares it, so that it can be filled beforehand.
+  await channel.queueDeclare(`${P}main.7`, { durable: true, exclusive: false, autoDelete: false });
+  await channel.queueBind(`${P}main.7`, `${P}direct`, `${P}direct.7`);
 
   const measured: number[] = [];
   const reference: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    reference.push(await drainOnce(channel, consumerChannel, round));
+    reference.push(await drainOnce(channel, round));
     const result = await ingestOnce(channel, round);
-    measured.push(result.elapsed - BATCH_WINDOW_MS);
+    measured.push(result.elapsed);
     process.stdout.write(
       `messenger.ingest round ${round}: ${result.elapsed.toFixed(0)} ms, ` +
         `${result.batches} batches, ${result.dispatches} addMessages, ${result.writes} writes\n`,
@@ -162,7 +163,6 @@ test('messenger.ingest', async () => {
   report('messenger.ingest', measured, reference);
 
   await raw.close();
-  await drainer.close();
-  const exchanges = Object.keys(groups()).concat([`${P}direct`, `${P}system`, `${P}probe`]);
+  const exchanges = Object.keys(groups()).concat([`${P}direct`, `${P}system`]);
   await removeBrokerObjects([`${P}main.7`, `${P}raw`], exchanges);
 });
