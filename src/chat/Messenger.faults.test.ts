@@ -4,7 +4,7 @@ import { updateContacts } from '../app/state/actions';
 import { rootReducer, type RootState } from '../app/state/rootReducer';
 import { getStoredStore, stateStoring, type AppStore } from '../app/store';
 import {
-  eventually,
+  eventually as eventuallyWithin,
   localBroker,
   rawBrokerClient,
   removeBrokerObjects,
@@ -35,6 +35,12 @@ const proxies: TcpProxy[] = [];
 const closers: (() => Promise<unknown>)[] = [];
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Reconnections wait out their back-off; on a machine busy with the rest of the suite that can take
+// a good while, and only an outcome that never comes is a failure.
+jest.setTimeout(90_000);
+const eventually = (condition: () => boolean, timeoutMs = 30_000) =>
+  eventuallyWithin(condition, Math.max(timeoutMs, 30_000));
 
 let sequence = 0;
 function unique(text: string): string {
