@@ -34,6 +34,9 @@ type Received = Record<string, unknown>;
  */
 export const MAX_RECEIVED_TEXT_LENGTH = 64 * 1024;
 
+/** How much of a delivery that could not be taken goes into its report. */
+const MAX_REPORTED_BODY_LENGTH = 2000;
+
 /** Lists per key that keep the order in which their keys first came. */
 class Collected<T> {
   readonly byKey = new Map<string, T[]>();
@@ -168,6 +171,22 @@ function runAtOnce(what: string, run: () => void): void {
   }
 }
 
+/** Classifies one parsed delivery, first match wins. */
+function take(received: Received, context: ReceiveContext, result: BatchResult): void {
+  if (received.action === 'inbox') {
+    takeNotice(received, result);
+  } else if (received.type === 'badge') {
+    runAtOnce('Badge', () =>
+      context.dispatch(addBadgeNumber(received.key as string, received.count as number)),
+    );
+  } else if (received.type === 'system') {
+    const handler = context.systemCommand;
+    if (handler) runAtOnce('System', () => handler(received.action, received.data));
+  } else if (received.action === undefined || received.action === 'chat') {
+    takeChatMessage(received, context, result);
+  }
+}
+
 /**
  * Takes one batch of deliveries apart. Badge counts and system commands take effect at once;
  * confirmations of own messages, new messages and notices are dispatched after the batch, once
@@ -183,17 +202,11 @@ export function receiveBatch(batch: AmqpReceivedMessage[], context: ReceiveConte
   for (const delivery of batch) {
     const received = parse(delivery.message);
     if (!received) continue;
-    if (received.action === 'inbox') {
-      takeNotice(received, result);
-    } else if (received.type === 'badge') {
-      runAtOnce('Badge', () =>
-        context.dispatch(addBadgeNumber(received.key as string, received.count as number)),
-      );
-    } else if (received.type === 'system') {
-      const handler = context.systemCommand;
-      if (handler) runAtOnce('System', () => handler(received.action, received.data));
-    } else if (received.action === undefined || received.action === 'chat') {
-      takeChatMessage(received, context, result);
+    try {
+      take(received, context, result);
+    } catch (error) {
+      // Such as a field that cannot be turned into text ({"toString": 1}): skip this delivery only.
+      report(error, 'receive: take', delivery.message.slice(0, MAX_REPORTED_BODY_LENGTH));
     }
   }
   for (const [key, updates] of result.updates.byKey) {
