@@ -117,6 +117,16 @@ function isAnswer(value: unknown): value is Answer {
   return typeof value === 'object' && value !== null;
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A success answer without user and chat records would sign in a user without an id. */
+function requireSessionRecords(answer: Answer): void {
+  if (!isRecord(answer.user)) throw new Error('The answer has no user record');
+  if (!isRecord(answer.chat)) throw new Error('The answer has no chat record of users and groups');
+}
+
 /** The refusal of an answer, or the failure text of the transport. */
 function refusal(answer: unknown): { status: 0; error: string } {
   const error = isAnswer(answer) ? answer.error : undefined;
@@ -324,6 +334,7 @@ export class QuillonApi {
   private signedIn(answer: unknown): SignInResult {
     if (!isAnswer(answer) || answer.status !== 1) return refusal(answer);
     try {
+      requireSessionRecords(answer);
       const user = answer.user as ServerUser;
       this.user = user;
       this.user_hash = answer.hash ?? '';
@@ -396,6 +407,7 @@ export class QuillonApi {
   }
 
   private checked(answer: Answer, callback: Callback<CheckResult>): void {
+    requireSessionRecords(answer);
     const before = this.store.getState();
     const user = answer.user as ServerUser;
     const chat = answer.chat as NonNullable<Answer['chat']>;
