@@ -201,7 +201,8 @@ export class QuillonApi {
     this.service = new Webservice(config);
     const state = config.store.getState();
     this.queue_prefix = String(
-      (state.app.config.rabbitmq as { queue_prefix?: string }).queue_prefix ?? '',
+      // A stored configuration of an older build may lack the broker account.
+      (state.app.config.rabbitmq as { queue_prefix?: string } | undefined)?.queue_prefix ?? '',
     );
     if (state.user.id !== undefined && state.user.id !== '') {
       this.user_hash = state.user.hash ?? '';

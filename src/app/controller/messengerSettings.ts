@@ -14,7 +14,7 @@ export function messengerSettings(
     phone.platform === 'android' &&
     phone.apiLevel !== null &&
     phone.apiLevel <= LAST_PLAIN_API_LEVEL;
-  const rabbitmq = account as Partial<RabbitmqAccount>;
+  const rabbitmq: Partial<RabbitmqAccount> = account ?? {};
   return {
     host: rabbitmq.host ?? '',
     port: plain ? 5672 : 5671,
