@@ -12,11 +12,25 @@ import {
 
 const webOrigin = `http://127.0.0.1:${standInPort('web')}`;
 
-async function hitsWith(marker: string) {
+type Hit = { fields: Record<string, string>; user_agent: string; method: string };
+
+async function hitsWith(marker: string): Promise<Hit[]> {
   const { body } = await admin('GET', '/hits');
-  return (
-    body.hits as { fields: Record<string, string>; user_agent: string; method: string }[]
-  ).filter((hit) => hit.fields.cid === marker);
+  return (body.hits as Hit[]).filter((hit) => hit.fields.cid === marker);
+}
+
+/**
+ * The hits recorded for one sending under a fresh marker. The recorder is shared by the whole
+ * test run, and the usage-tracking tests empty it before each of theirs; a sending that such a
+ * clean-up swept away is sent again under a new marker (three times at most).
+ */
+async function recorded(send: (marker: string) => Promise<unknown>) {
+  for (let attempt = 1; ; attempt++) {
+    const marker = randomUUID();
+    await send(marker);
+    const hits = await hitsWith(marker);
+    if (hits.length > 0 || attempt === 3) return { marker, hits };
+  }
 }
 
 async function reportsWith(marker: string) {
@@ -28,19 +42,22 @@ async function reportsWith(marker: string) {
 
 describe('analytics collect endpoint', () => {
   test('a GET hit is recorded with its fields and user agent', async () => {
-    const marker = randomUUID();
-    const query = new URLSearchParams({
-      v: '1',
-      tid: 'UA-424242-1',
-      cid: marker,
-      t: 'screenview',
-      cd: 'Profile',
+    const statuses: number[] = [];
+    const { marker, hits } = await recorded(async (cid) => {
+      const query = new URLSearchParams({
+        v: '1',
+        tid: 'UA-424242-1',
+        cid,
+        t: 'screenview',
+        cd: 'Profile',
+      });
+      const response = await httpRequest(`${settings.analyticsCollectUrl}?${query}`, {
+        headers: { 'User-Agent': 'Pellix test agent' },
+      });
+      statuses.push(response.status);
     });
-    const response = await httpRequest(`${settings.analyticsCollectUrl}?${query}`, {
-      headers: { 'User-Agent': 'Pellix test agent' },
-    });
-    expect(response.status).toBe(200);
-    expect(await hitsWith(marker)).toEqual([
+    expect(statuses.every((status) => status === 200)).toBe(true);
+    expect(hits).toEqual([
       expect.objectContaining({
         method: 'GET',
         user_agent: 'Pellix test agent',
@@ -53,13 +70,15 @@ describe('analytics collect endpoint', () => {
     ['a form body', 'application/x-www-form-urlencoded'],
     ['a plain-text body', 'text/plain'],
   ])('a POST hit with %s is recorded', async (_name, type) => {
-    const marker = randomUUID();
-    await httpRequest(settings.analyticsCollectUrl, {
-      method: 'POST',
-      headers: { 'Content-Type': type },
-      body: `v=1&t=event&ec=Chat&ea=Send%20message&cid=${marker}`,
-    });
-    const [hit] = await hitsWith(marker);
+    const {
+      hits: [hit],
+    } = await recorded((cid) =>
+      httpRequest(settings.analyticsCollectUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': type },
+        body: `v=1&t=event&ec=Chat&ea=Send%20message&cid=${cid}`,
+      }),
+    );
     expect(hit.fields).toEqual(
       expect.objectContaining({ t: 'event', ec: 'Chat', ea: 'Send message' }),
     );
