@@ -15,11 +15,13 @@ describe('App start-up', () => {
   it('keeps the launch picture up until 150 ms after the store is ready', async () => {
     expect(StyleManager.get('main.color')).toBeUndefined();
     render(<App />);
-    // Let the store restore (real file reads settle through promises).
+    // Let the store restore: real file reads settle on the real clock while the fake one stands.
+    const realTimers = jest.requireActual('timers');
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
-      await new Promise(jest.requireActual('timers').setImmediate);
-      await new Promise(jest.requireActual('timers').setImmediate);
+      for (let wait = 0; wait < 500 && StyleManager.get('main.color') === undefined; wait++) {
+        await new Promise((resolve) => realTimers.setTimeout(resolve, 2));
+      }
     });
     // The theme is readable as soon as the store is ready, before anything is drawn.
     expect(StyleManager.get('main.color')).toBe('#531253');
