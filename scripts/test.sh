@@ -8,5 +8,5 @@ cd "$(dirname "$0")/.."
 bash scripts/setup.sh
 npm run --silent typecheck
 npx jest --ci
-npx tsx --test-reporter=spec scripts/checkWebBuildSettings.ts
+npx tsx --test scripts/checkWebBuildSettings.ts
 npm run --silent test:e2e

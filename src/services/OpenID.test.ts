@@ -58,7 +58,7 @@ function idClaims(nonce: string | undefined, overrides: Record<string, unknown> 
 }
 
 /** What the token endpoint answers: claims and keys of both tokens, and fields of the answer. */
-interface TokenAnswerSpec {
+interface TokenAnswerPlan {
   access?: Record<string, unknown>;
   accessKey?: () => TokenSigner;
   /** Claims of the id token; null for an answer without one. */
@@ -68,14 +68,14 @@ interface TokenAnswerSpec {
 }
 
 /** Makes the token endpoint answer freshly signed tokens, the id token with `nonce`. */
-async function answerTokens(spec: TokenAnswerSpec = {}, nonce?: string) {
-  const { access, accessKey = () => providerKey, id = {}, idKey = () => providerKey } = spec;
+async function answerTokens(plan: TokenAnswerPlan = {}, nonce?: string) {
+  const { access, accessKey = () => providerKey, id = {}, idKey = () => providerKey } = plan;
   const answer = {
     access_token: await accessKey().sign(accessClaims(access)),
     refresh_token: 'refresh-2',
     id_token: id === null ? undefined : await idKey().sign(idClaims(nonce, id)),
     expires_on: 1766003600,
-    ...spec.answer,
+    ...plan.answer,
   };
   provider.answer('/token', { body: JSON.stringify(answer) });
   return answer;
@@ -311,14 +311,14 @@ describe('openURL', () => {
 });
 
 describe('the redirect back to the app', () => {
-  /** A client waiting for the redirect of its request, whose token answer follows `spec`. */
-  async function authorized(spec: TokenAnswerSpec = {}) {
+  /** A client waiting for the redirect of its request, whose token answer follows `plan`. */
+  async function authorized(plan: TokenAnswerPlan = {}) {
     const client = await ready();
     const result = nextSignIn(client);
     client.authorize();
     await settled();
     const query = authorizationQuery();
-    const answer = await answerTokens(spec, query.get('nonce') as string);
+    const answer = await answerTokens(plan, query.get('nonce') as string);
     return { client, state: query.get('state') as string, result, answer };
   }
 
@@ -505,7 +505,7 @@ describe('the redirect back to the app', () => {
   });
 
   const expired = () => ({ iat: nowSeconds() - 7200, exp: nowSeconds() - 3600 });
-  test.each<[string, TokenAnswerSpec]>([
+  test.each<[string, TokenAnswerPlan]>([
     ['an access token signed by another key', { accessKey: () => otherKey }],
     ['an access token of another issuer', { access: { iss: 'https://idp.example' } }],
     ['an expired access token', { access: expired() }],
@@ -518,8 +518,8 @@ describe('the redirect back to the app', () => {
     ['an id token authorised for another app', { id: { aud: ['pellix-app', 'x'], azp: 'x' } }],
     ['an id token with another nonce', { id: { nonce: 'nonce-of-another-request' } }],
     ['an id token without nonce', { id: { nonce: undefined } }],
-  ])('%s is a failed sign-in', async (_case, spec) => {
-    const { state, result } = await authorized(spec);
+  ])('%s is a failed sign-in', async (_case, plan) => {
+    const { state, result } = await authorized(plan);
     links.emitDeepLink(`pellix://openid-login?code=abc&state=${state}`);
     expect(await result).toEqual({ success: false, error: INVALID_TOKEN });
     expect(log).toHaveBeenCalledWith('[OpenID] verifyToken error', INVALID_TOKEN);
@@ -593,12 +593,12 @@ describe('refresh', () => {
     expect(log).toHaveBeenCalledWith('[OpenID] refresh error', expect.any(HttpError));
   });
 
-  test.each<[string, TokenAnswerSpec]>([
+  test.each<[string, TokenAnswerPlan]>([
     ['a new access token that does not verify', { accessKey: () => otherKey }],
     ['a new access token that has expired', { access: { exp: nowSeconds() - 3600 } }],
     ['a new id token of another issuer', { id: { iss: 'https://idp.example' } }],
-  ])('%s is a failure', async (_case, spec) => {
-    await answerTokens(spec);
+  ])('%s is a failure', async (_case, plan) => {
+    await answerTokens(plan);
     const client = await ready();
     expect(await nextRefresh(client)).toEqual({ success: false, error: INVALID_TOKEN });
   });
