@@ -2,8 +2,8 @@ import { File, Paths } from 'expo-file-system';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { bytesToBase64 } from '../digest';
 import { partsOfDataUrl, sharedFileName } from './dataUrl';
+import { fetchForSharing } from './fetchedContent';
 import type { Sharing } from './types';
 
 export type * from './types';
@@ -26,12 +26,7 @@ export const sharing: Sharing = {
       return false;
     }
   },
-  async fetchForSharing(url) {
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`Failed with statuscode: ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { type: response.headers.get('Content-Type') ?? '', base64: bytesToBase64(bytes) };
-  },
+  fetchForSharing,
   async share({ title, type, url }) {
     if (!(await isAvailableAsync())) throw new Error('Sharing is not available');
     // The share sheet takes files, not data addresses.

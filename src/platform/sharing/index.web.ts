@@ -1,5 +1,6 @@
-import { base64ToBytes, bytesToBase64 } from '../digest';
+import { base64ToBytes } from '../digest';
 import { partsOfDataUrl, sharedFileName } from './dataUrl';
+import { fetchForSharing } from './fetchedContent';
 import type { Sharing } from './types';
 
 export type * from './types';
@@ -19,12 +20,7 @@ export const sharing: Sharing = {
   async requestStoragePermission() {
     return true;
   },
-  async fetchForSharing(url) {
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`Failed with statuscode: ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return { type: response.headers.get('Content-Type') ?? '', base64: bytesToBase64(bytes) };
-  },
+  fetchForSharing,
   async share({ title, type, url }) {
     const { base64 } = partsOfDataUrl(url);
     const name = sharedFileName(type);
