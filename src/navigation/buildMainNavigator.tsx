@@ -6,6 +6,7 @@ import { Registry } from '../app/Registry';
 import type { MenuItem } from '../app/state/menuTypes';
 import { fixedItems } from '../services/menu/prepareMenu';
 import { DrawerMenu } from '../screens/menu/DrawerMenu';
+import { themeColour } from '../screens/menu/themeColour';
 import { drawerRoutes, type ScreenType } from './drawerRoutes';
 import { ModalScreen } from './ModalScreen';
 import { stackOfType } from './stacks';
@@ -33,7 +34,14 @@ export function buildMainNavigator(menu: readonly MenuItem[]): ComponentType {
       <Drawer.Navigator
         initialRouteName={known ? (initialRoute as string) : undefined}
         drawerContent={drawerContent}
-        screenOptions={{ headerShown: false, drawerStyle: { paddingTop: 24 } }}
+        screenOptions={{
+          headerShown: false,
+          // The margin above the menu (the status bar's place) takes the menu header's colour.
+          drawerStyle: {
+            paddingTop: 24,
+            backgroundColor: themeColour('menu.header.background', '#531253'),
+          },
+        }}
       >
         {routes.map((route) => (
           <Drawer.Screen
