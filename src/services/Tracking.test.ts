@@ -22,8 +22,15 @@ async function adminCall(method: string, path: string): Promise<unknown> {
   return response.json();
 }
 
+/**
+ * The client ids this file's hits carry (the user ids it names, and none): the collector is shared
+ * with every other test of the run, whose hits carry other ids.
+ */
+const OWN_CLIENT_IDS = new Set(['42', '7', 'marker', '', undefined]);
+
 async function hits(): Promise<RecordedHit[]> {
-  return ((await adminCall('GET', '/hits')) as { hits: RecordedHit[] }).hits;
+  const { hits: all } = (await adminCall('GET', '/hits')) as { hits: RecordedHit[] };
+  return all.filter((hit) => OWN_CLIENT_IDS.has(hit.fields.cid));
 }
 
 /** Waits until the collect endpoint holds `count` hits (hits are sent without waiting). */
