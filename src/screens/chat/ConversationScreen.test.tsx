@@ -178,10 +178,13 @@ describe('the active conversation', () => {
     playAppState('active');
     expect(state().chat.active_conversation).toBe(conversation.key);
 
+    // Back is pressed once the screen has opened, as a user does: a pop while the opening
+    // animation still runs is taken back by the stack when that animation ends (the toolkit's
+    // stand-in ends each animation after 16 ms).
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const before = stored(conversation.key);
     fireEvent.press(screen.getByLabelText(/back$/i));
-    await act(async () => {});
-    expect(view.route()?.name).toBe('conversations');
+    await waitFor(() => expect(view.route()?.name).toBe('conversations'));
     expect(state().chat.active_conversation).toBe('');
     expect(stored(conversation.key)).not.toBe(before);
   });
