@@ -1,13 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 
 import { standInPort } from '../app.config';
+import { e2eBuildFolder } from './buildFolder';
 import { chromiumArgs, chromiumPath, runsAsRoot } from './chromium';
 
 const webUrl = `http://127.0.0.1:${standInPort('web')}`;
+const portBase = process.env.PELLIX_PORT_BASE;
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
+  outputDir: `../test-results/${portBase ?? 'default'}`,
   timeout: 60_000,
   workers: 1,
   reporter: [['list']],
@@ -23,7 +26,7 @@ export default defineConfig({
   },
   // Every stand-in server, and the web export beside them (built by e2e/run.ts).
   webServer: {
-    command: 'npx tsx server/main.ts --web dist-e2e',
+    command: `npx tsx server/main.ts --web ${e2eBuildFolder(portBase)}`,
     cwd: '..',
     url: webUrl,
     reuseExistingServer: false,

@@ -1,8 +1,11 @@
 // Builds the web export, then runs the end-to-end tests against it in Chromium, with the stand-in
 // servers on a port base of their own (4500 unless PELLIX_PORT_BASE says otherwise), so that a
-// running `npm start` is left alone. `npm run test:e2e -- e2e/startup.spec.ts` runs one file.
+// running `npm start` is left alone. Each port base has its own build folder, so runs on different
+// bases can go on side by side. `npm run test:e2e -- e2e/startup.spec.ts` runs one file.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+
+import { e2eBuildFolder } from './buildFolder';
 
 const root = path.resolve(__dirname, '..');
 const env = { ...process.env, PELLIX_PORT_BASE: process.env.PELLIX_PORT_BASE ?? '4500' };
@@ -14,6 +17,6 @@ function run(command: string, args: string[]): void {
 
 // The build takes the settings (the stand-ins' addresses) from the environment; the bundler's cache
 // is keyed on them (metro.config.js), so it need not be cleared.
-run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-e2e']);
+run('npx', ['expo', 'export', '-p', 'web', '--output-dir', e2eBuildFolder(env.PELLIX_PORT_BASE)]);
 const files = process.argv.slice(2).map((file) => path.resolve(root, file));
 run('npx', ['playwright', 'test', '--config', path.join('e2e', 'playwright.config.ts'), ...files]);
