@@ -28,7 +28,7 @@ export const EXCHANGE_FLAGS: AmqpExchangeFlags = {
  * seconds' messages), while a backlog still comes in a few large batches: every batch costs a
  * dispatch per conversation and a write of the whole tree.
  */
-export const MAIN_QUEUE_PREFETCH = 500;
+export const MAIN_QUEUE_PREFETCH = 2000;
 
 /** `priority` is asked at every consume, so that each consumer can outrank the ones before it. */
 export function mainQueueOptions(priority: () => number): AmqpQueueOptions {

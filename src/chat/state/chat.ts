@@ -122,7 +122,23 @@ function appendMessages(
     lastmessage: fresh[fresh.length - 1].date,
   };
   if (active) next.lastread = now();
-  return withConversations(state, { ...state.conversations, [conversation.key]: next });
+  return withReplacedConversation(state, next);
+}
+
+/**
+ * The slice with one stored conversation replaced. The record is copied and the unread counts are
+ * added up in one plain loop: a burst of received messages replaces conversations thousands of
+ * times, and a spread followed by a separate sum cost several times as much there.
+ */
+function withReplacedConversation(state: ChatState, next: Conversation): ChatState {
+  const conversations: Record<string, Conversation> = {};
+  let unread = 0;
+  for (const key in state.conversations) {
+    const conversation = key === next.key ? next : state.conversations[key];
+    conversations[key] = conversation;
+    unread += Number(conversation.unread) || 0;
+  }
+  return { ...state, conversations, unread };
 }
 
 function knownIds(conversation: Conversation): Set<string> {
