@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-
 import type { Conversation, Message } from './state/types';
 
 /** The heading above one calendar day's messages; `date` is the day's start in Unix seconds. */
@@ -23,15 +21,22 @@ const UNREAD_MARKER_OFFSET_S = 5;
 // List keys only: whole numbers, so they can never equal a message id, which is a text.
 const listKey = () => Math.floor(Math.random() * 10001);
 
-function startOfLocalDay(unixSeconds: number): number {
-  return dayjs(unixSeconds * 1000)
-    .startOf('day')
-    .unix();
+/** The local calendar day that holds a moment, as its start and the next day's start (seconds). */
+function localDayOf(unixSeconds: number): { start: number; end: number } {
+  const day = new Date(unixSeconds * 1000);
+  day.setHours(0, 0, 0, 0);
+  const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  return { start: day.getTime() / 1000, end: next.getTime() / 1000 };
 }
 
 function dateItems(messages: Message[]): DateItem[] {
   const days = new Set<number>();
-  for (const message of messages) days.add(startOfLocalDay(message.date));
+  // Messages mostly come in time order, so most of them fall into the day of the one before.
+  let day = { start: 0, end: 0 };
+  for (const message of messages) {
+    if (!(message.date >= day.start && message.date < day.end)) day = localDayOf(message.date);
+    days.add(day.start);
+  }
   return [...days].map((date) => ({ type: 'date', date, id: listKey() }));
 }
 
