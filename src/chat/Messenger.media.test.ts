@@ -133,7 +133,11 @@ test('a video goes to the media upload and is sent under the media id the back o
   );
   expect(upload).toMatchObject({ endpoint: 'upload_media' });
   expect((received.body as MediaBody).filename).toBe(String(upload.media_id));
-  // What was stored is never changed in place (the persisted text relies on it).
+  // The stored message now names the file as the back office does, so the sender can play it...
+  const own = messages(sender).find((m) => m.id === stored.id)!;
+  expect((own.body as MediaBody).filename).toBe(String(upload.media_id));
+  expect((own.body as MediaBody).path).toBe(path);
+  // ...but what was stored is never changed in place (the persisted text relies on it).
   expect((stored.body as MediaBody).filename).toBe(filename.toLowerCase());
 });
 

@@ -426,6 +426,7 @@ export class Messenger {
         // The back office names a video by its media id; receivers fetch it under that name.
         if (mediaId !== undefined && mediaId !== null && mediaId !== '') {
           body.filename = String(mediaId);
+          this.storeMediaName(key, chat.id, body.filename);
         }
         this.send(conversation, chat);
         UploadManager.remove(uploadId);
@@ -434,6 +435,14 @@ export class Messenger {
       { ...target, paused },
     );
     return uploadId;
+  }
+
+  /** The stored own message takes the name its file has at the back office, as receivers have it. */
+  private storeMediaName(key: string, id: string, filename: string): void {
+    const messages = this.store.getState().chat.conversations[key]?.messages;
+    const stored = Array.isArray(messages) ? messages.find((message) => message.id === id) : null;
+    if (!stored || typeof stored.body !== 'object' || stored.body === null) return;
+    this.store.dispatch(updateMessage(key, { id, body: { ...stored.body, filename } }));
   }
 
   /** Publishes one chat message to its conversation and its copy to the back office. */
