@@ -237,10 +237,8 @@ export class BackOffice {
           id: group.id,
           name: group.name,
           image_id: group.image_id,
-          users: group.members.flatMap((id) => {
-            const member = this.users.find((candidate) => candidate.id === id);
-            return member === undefined ? [] : [{ id: member.id, fullname: fullname(member) }];
-          }),
+          // The members' user ids; ids of users the client no longer has are left out.
+          users: group.members.filter((id) => this.users.some((candidate) => candidate.id === id)),
         })),
     };
   }

@@ -111,11 +111,7 @@ describe('sign-in by credentials', () => {
       id: 12,
       name: 'Team Amsterdam',
       image_id: 601,
-      users: [
-        { id: 101, fullname: 'Anna de Vries' },
-        { id: 102, fullname: 'Bram Jansen' },
-        { id: 106, fullname: 'Frank Visser' },
-      ],
+      users: [101, 102, 106],
     });
     const eva = await signIn('demo', 'eva', 'eva-demo');
     expect(eva.body.chat.groups).toEqual([]);
@@ -337,10 +333,7 @@ describe('session check', () => {
           id,
           name: 'Trainees',
           image_id: -1,
-          users: [
-            { id: 105, fullname: 'Eva Smit' },
-            { id: 107, fullname: 'Gerda Mulder' },
-          ],
+          users: [105, 107],
         },
       ]);
       await admin('PATCH', `/clients/demo/groups/${id}`, { name: 'Trainees 2027' });
