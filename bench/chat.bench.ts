@@ -1,25 +1,23 @@
 // The chat screens of the web build in Chromium, timed with the page's own clock: opening a
 // conversation of 10,000 messages against one of 50, and a colleague's new message drawn into
 // each of them.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, devices, type Browser, type Page } from 'playwright-core';
+import { devices, type Browser, type Page } from 'playwright-core';
 
 import { standInPort } from '../app.config';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { createWebServer } from '../server/web/webServer';
 import { signedInSession } from '../src/chat/fixtures/standInSession';
 import { Messenger } from '../src/chat/Messenger';
 import type { Contact, Conversation } from '../src/chat/state/types';
 import { eventually } from '../src/platform/amqp/fixtures/broker';
 import { report, wanted } from './lib';
+import { exportWebBuild, launchChromium } from './webBuild';
 
 const WARM_UP = 3;
 const ROUNDS = 12;
-const root = path.resolve(__dirname, '..');
 const webUrl = `http://127.0.0.1:${standInPort('web')}`;
 const run = Date.now().toString(36);
 
@@ -44,12 +42,7 @@ interface Writer {
 /** The web export, built with this run's settings (the stand-ins' addresses). */
 function buildWebApp(): string {
   const out = mkdtempSync(path.join(tmpdir(), 'pellix-bench-web-'));
-  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
-    cwd: root,
-    env: process.env,
-    encoding: 'utf8',
-  });
-  if (built.status !== 0) throw new Error(`The web export failed:\n${built.stderr}`);
+  exportWebBuild(out);
   return out;
 }
 
@@ -150,7 +143,7 @@ test('chat.open and chat.receive', async () => {
   let browser: Browser | null = null;
   const writers = new Map<Peer, Writer>();
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    browser = await launchChromium();
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     await context.addInitScript({ path: path.join(__dirname, 'chat.page.js') });
     const page = await context.newPage();

@@ -1,12 +1,12 @@
 // The web build in Chromium for browser benchmarks: an export of its own and a set of stand-in
 // servers on a port base of their own, so that a running `npm start` or test run is left alone.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { standInPort } from '../app.config';
-import { chromiumArgs, chromiumPath, runsAsRoot } from '../e2e/chromium';
+import { exportWebBuild, launchChromium } from './webBuild';
 
 const root = path.resolve(__dirname, '..');
 const PORT_BASE = process.env.PELLIX_BENCH_PORT_BASE ?? '5300';
@@ -28,12 +28,7 @@ async function answers(url: string): Promise<boolean> {
 
 export async function startWebApp(): Promise<WebApp> {
   const env = { ...process.env, PELLIX_PORT_BASE: PORT_BASE };
-  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist-bench'], {
-    cwd: root,
-    env,
-    stdio: 'ignore',
-  });
-  if (built.status !== 0) throw new Error('The web export for the benchmark failed');
+  exportWebBuild('dist-bench', env);
   const servers: ChildProcess = spawn('npx', ['tsx', 'server/main.ts', '--web', 'dist-bench'], {
     cwd: root,
     env,
@@ -46,11 +41,7 @@ export async function startWebApp(): Promise<WebApp> {
     if (Date.now() > deadline) throw new Error(`The stand-ins did not answer at ${url}`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    chromiumSandbox: !runsAsRoot,
-  });
+  const browser = await launchChromium();
   return {
     url,
     browser,
