@@ -117,5 +117,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'nl.pellix.app' },
   web: { bundler: 'metro', output: 'single', name: 'Pellix' },
   plugins: [['expo-splash-screen', { backgroundColor: '#ffffff' }]],
-  extra: { settings: readBuildSettings() },
+  extra: {
+    settings: readBuildSettings(),
+    // The app navigates with React Navigation and has no router folder. Naming one keeps the bundler
+    // from taking src/app (start-up and store) for Expo Router's and saying so on every build.
+    router: { root: 'app' },
+  },
 });

@@ -17,6 +17,7 @@ const transformIgnorePatterns = [
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/scripts/jest/appEnvironment.ts',
   resolver: '<rootDir>/scripts/jest/resolver.js',
   setupFiles: [...expoPreset.setupFiles, '<rootDir>/jest.setup.ts'],
   transformIgnorePatterns,
@@ -31,7 +32,7 @@ const app = {
 // The stand-in servers' contract tests speak plain HTTP and AMQP from Node, outside React Native.
 const server = {
   displayName: 'server',
-  testEnvironment: 'node',
+  testEnvironment: '<rootDir>/scripts/jest/nodeEnvironment.ts',
   testMatch: ['<rootDir>/server/**/*.test.ts'],
   transformIgnorePatterns,
 };

@@ -15,3 +15,9 @@ jest.mock('expo-video', () => ({
 jest.mock('react-native-webview', () => ({ WebView: () => null, default: () => null }));
 
 (globalThis as unknown as { WebSocket: unknown }).WebSocket = WebSocket;
+
+// React Native's Jest mock reports version 1000.0.0, which react-native-drawer-layout reads as a
+// release before 0.82 and so reaches for the deprecated InteractionManager. Report the installed one.
+const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+require('react-native/Libraries/BatchedBridge/NativeModules').default.PlatformConstants.getConstants =
+  () => ({ reactNativeVersion: { major, minor, patch, prerelease: undefined } });

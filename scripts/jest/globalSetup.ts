@@ -1,7 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { standInPort } from '../../app.config';
+import { consoleLogFile, jestLogFolder } from './quietConsole';
 
 const READY_TIMEOUT_MS = 60000;
 
@@ -22,27 +24,33 @@ async function answers(): Promise<boolean> {
  * (someone runs `npm run servers` beside the tests).
  */
 export default async function globalSetup(): Promise<void> {
+  fs.mkdirSync(jestLogFolder(), { recursive: true });
+  fs.writeFileSync(consoleLogFile(), '');
   if (await answers()) return;
   const root = path.join(__dirname, '..', '..');
+  // What the stand-ins print (their log lines, refusals of the relay) goes to a file of the run.
+  const logFile = path.join(jestLogFolder(), 'stand-ins.log');
+  const log = fs.openSync(logFile, 'w');
   const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
     env: process.env,
     detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', log, log],
   });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  fs.closeSync(log);
+  const output = () => fs.readFileSync(logFile, 'utf8');
   let exited = false;
   child.on('exit', () => (exited = true));
   (globalThis as { __standIns?: ChildProcess }).__standIns = child;
 
   const deadline = Date.now() + READY_TIMEOUT_MS;
   while (!(await answers())) {
-    if (exited) throw new Error(`The stand-in servers did not start:\n${output}`);
+    if (exited) throw new Error(`The stand-in servers did not start:\n${output()}`);
     if (Date.now() > deadline) {
       process.kill(-child.pid!, 'SIGTERM');
-      throw new Error(`The stand-in servers did not answer at ${healthUrl()} in time:\n${output}`);
+      throw new Error(
+        `The stand-in servers did not answer at ${healthUrl()} in time:\n${output()}`,
+      );
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }

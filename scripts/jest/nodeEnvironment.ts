@@ -1,0 +1,5 @@
+import { TestEnvironment } from 'jest-environment-node';
+
+import { withQuietConsole } from './quietConsole';
+
+export default withQuietConsole(TestEnvironment);
