@@ -7,6 +7,7 @@ import { createAdminApi } from './admin/adminApi';
 import { accessTokenVerifier } from './backoffice/accessTokens';
 import { BackOffice } from './backoffice/BackOffice';
 import { createBackOfficeServer } from './backoffice/backOfficeServer';
+import { SwitchableServer } from './backoffice/SwitchableServer';
 import { OIDC_CLIENT_ID, backOfficeUrl, identityProviderUrl } from './broker/clientConfiguration';
 import { createBrokerService } from './broker/brokerService';
 import { LOOPBACK, type StandInConfig, amqpUrlOf, loopbackUrl, queuePrefix } from './config';
@@ -83,14 +84,25 @@ export async function startStandIns(
 
     await serve('broker service', createBrokerService(config, clients), config.ports.broker);
     await fs.mkdir(config.dataDir, { recursive: true });
-    const backOffices = createBackOfficeServer(offices, {
-      webOrigins: config.webOrigins,
-      dataDir: path.resolve(config.dataDir),
-      uploadKeySuffix: config.settings.uploadKeySuffix,
-      verifyAccessToken: accessTokenVerifier(identityProviderUrl(config), BACK_OFFICE_RESOURCE),
-      signInLimits: config.signInLimits,
-    });
-    await serve('back offices', backOffices, config.ports.backOffice);
+    const verifyAccessToken = accessTokenVerifier(
+      identityProviderUrl(config),
+      BACK_OFFICE_RESOURCE,
+    );
+    // Switchable, so that tests can take the back offices down and bring them back.
+    const backOffices = new SwitchableServer(
+      () =>
+        createBackOfficeServer(offices, {
+          webOrigins: config.webOrigins,
+          dataDir: path.resolve(config.dataDir),
+          uploadKeySuffix: config.settings.uploadKeySuffix,
+          verifyAccessToken,
+          signInLimits: config.signInLimits,
+        }),
+      config.ports.backOffice,
+    );
+    await backOffices.start();
+    stops.push(() => backOffices.stop());
+    addresses.push(['back offices', loopbackUrl(config.ports.backOffice)]);
     for (const office of offices) addresses.push([`  back office ${office.code}`, office.url]);
     const identityProvider = await startIdentityProvider({
       issuer: identityProviderUrl(config),
@@ -116,7 +128,11 @@ export async function startStandIns(
     });
     stops.push(() => relay.close());
     addresses.push(['AMQP relay', `ws://${LOOPBACK}:${config.ports.amqpRelay}`]);
-    await serve('admin API', createAdminApi(config, offices, recorder), config.ports.admin);
+    await serve(
+      'admin API',
+      createAdminApi(config, offices, recorder, { backOffices, relay }),
+      config.ports.admin,
+    );
     if (options.webDir !== undefined) {
       await serve('web app', createWebServer(options.webDir), config.ports.web);
     }

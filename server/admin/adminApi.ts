@@ -3,9 +3,11 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { BackOffice, BackOfficeUser } from '../backoffice/BackOffice';
+import type { SwitchableServer } from '../backoffice/SwitchableServer';
 import type { StandInConfig } from '../config';
 import type { Recorder } from '../extras/Recorder';
 import { createApp } from '../http/createApp';
+import type { AmqpRelay } from '../relay/amqpRelay';
 
 function tokenMatches(header: string | undefined, token: string): boolean {
   const given = Buffer.from(header ?? '');
@@ -60,11 +62,18 @@ const SCHEMAS = {
 
 type Params = { code: string; user: string; id: string };
 
+/** The servers around the app that tests take down, to see how the app bears it. */
+export interface FaultTargets {
+  backOffices: SwitchableServer;
+  relay: AmqpRelay;
+}
+
 /** Loopback API through which tests and the demo drive the stand-ins. */
 export function createAdminApi(
   config: StandInConfig,
   offices: BackOffice[],
   recorder: Recorder,
+  faults?: FaultTargets,
 ): FastifyInstance {
   const app = createApp([]);
   app.addHook('onRequest', async (request, reply) => {
@@ -216,6 +225,20 @@ export function createAdminApi(
   });
   forClient('GET', '/uploads', undefined, (office) => ({ uploads: office.uploads() }));
   forClient('GET', '/chat-copies', undefined, (office) => ({ copies: office.systemCopies() }));
+
+  if (faults !== undefined) {
+    const { backOffices, relay } = faults;
+    app.post('/backoffices/stop', async () => {
+      await backOffices.stop();
+      return { running: backOffices.running };
+    });
+    app.post('/backoffices/start', async () => {
+      await backOffices.start();
+      return { running: backOffices.running };
+    });
+    app.get('/relay/broker-ports', async () => ({ ports: relay.brokerPorts() }));
+    app.post('/relay/drop', async () => ({ dropped: relay.dropBrokerLinks() }));
+  }
 
   app.get('/hits', async () => ({ hits: recorder.hits() }));
   app.delete('/hits', async () => ({ removed: recorder.clearHits() }));

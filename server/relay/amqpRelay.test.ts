@@ -5,6 +5,7 @@ import { AMQPClient, AMQPWebSocketClient } from '@cloudamqp/amqp-client';
 import WebSocket from 'ws';
 
 import { amqpUrlOf, servedWebOrigin } from '../config';
+import { eventually } from '../testing/eventually';
 import { pageWebSocket } from '../testing/pageWebSocket';
 import { standInConfig, standInPort } from '../testing/standInClient';
 import { type AmqpRelay, startAmqpRelay } from './amqpRelay';
@@ -178,6 +179,31 @@ describe('a relay with small limits', () => {
     expect(warnings).toHaveBeenCalledWith(
       `[AmqpRelay] closed a connection: Max payload size exceeded (a frame may hold at most ${MAX_FRAME_BYTES} bytes)`,
     );
+  });
+
+  test('cut links to RabbitMQ close their pages’ connections, and the relay takes new ones', async () => {
+    const first = pageClient(url(), SHOP);
+    await first.connect();
+    const lost = new Promise<void>((resolve) => (first.ondisconnect = () => resolve()));
+    expect(relay.brokerPorts()).toHaveLength(1);
+    const [port] = relay.brokerPorts();
+    expect(port).toBeGreaterThan(0);
+
+    expect(relay.dropBrokerLinks()).toBe(1);
+    await lost;
+    expect(first.closed).toBe(true);
+    await eventually(() => relay.brokerPorts().length === 0);
+    expect(relay.dropBrokerLinks()).toBe(0);
+
+    const queue = await privateQueue();
+    const second = pageClient(url(), SHOP);
+    const channel = await (await second.connect()).channel();
+    await channel.confirmSelect();
+    await channel.basicPublish('', queue.name, 'after the cut');
+    expect(relay.brokerPorts()).toHaveLength(1);
+    expect(relay.brokerPorts()).not.toContain(port);
+    await second.close();
+    expect(await queue.drain()).toEqual(['after the cut']);
   });
 
   /** A shop page's WebSocket once open, or the status and text it was refused with. */

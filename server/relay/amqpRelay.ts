@@ -10,6 +10,13 @@ import { LOOPBACK } from '../config';
 export interface AmqpRelay {
   /** The port it listens on (useful when it was started on port 0). */
   port: number;
+  /**
+   * The local ports of the relay's open connections to RabbitMQ: the peer ports under which the
+   * broker lists them, so that a test can close exactly these from the broker's side.
+   */
+  brokerPorts(): number[];
+  /** Cuts every connection's link to RabbitMQ at once, as a lost network would; gives how many. */
+  dropBrokerLinks(): number;
   close(): Promise<void>;
 }
 
@@ -98,8 +105,10 @@ export function startAmqpRelay(options: AmqpRelayOptions): Promise<AmqpRelay> {
     sockets.handleUpgrade(request, socket, head, (client) => sockets.emit('connection', client));
   });
 
+  const brokerLinks = new Set<net.Socket>();
   sockets.on('connection', (socket) => {
     const broker = net.connect(options.target.port, options.target.host);
+    brokerLinks.add(broker);
     const pending: Buffer[] = [];
     broker.on('connect', () => {
       for (const chunk of pending.splice(0)) broker.write(chunk);
@@ -110,7 +119,10 @@ export function startAmqpRelay(options: AmqpRelayOptions): Promise<AmqpRelay> {
       else broker.write(chunk);
     });
     broker.on('data', (chunk) => socket.send(chunk, { binary: true }));
-    broker.on('close', () => socket.close());
+    broker.on('close', () => {
+      brokerLinks.delete(broker);
+      socket.close();
+    });
     broker.on('error', () => socket.terminate());
     socket.on('close', () => broker.end());
     // ws has already closed the connection with the matching code (1009 for an oversized frame).
@@ -129,6 +141,15 @@ export function startAmqpRelay(options: AmqpRelayOptions): Promise<AmqpRelay> {
     server.listen(options.port, LOOPBACK, () =>
       resolve({
         port: (server.address() as AddressInfo).port,
+        brokerPorts: () =>
+          [...brokerLinks].flatMap((link) =>
+            link.localPort === undefined ? [] : [link.localPort],
+          ),
+        dropBrokerLinks() {
+          const links = [...brokerLinks];
+          for (const link of links) link.destroy();
+          return links.length;
+        },
         close: () =>
           new Promise<void>((done) => {
             for (const client of sockets.clients) client.terminate();
