@@ -35,6 +35,21 @@ async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectS
   return (await database()).transaction(name, mode).objectStore(name);
 }
 
+/**
+ * Makes one change and settles once it is committed. A request's success does not mean that much:
+ * the browser can still abort its transaction at the commit, as it does when its storage is full.
+ */
+async function change(name: string, make: (objects: IDBObjectStore) => IDBRequest): Promise<void> {
+  const transaction = (await database()).transaction(name, 'readwrite');
+  const committed = new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () =>
+      reject(transaction.error ?? new DOMException('The write was aborted', 'AbortError'));
+  });
+  make(transaction.objectStore(name));
+  await committed;
+}
+
 async function openSealKey(): Promise<CryptoKey> {
   const existing = await request<CryptoKey | undefined>(
     (await store(KEYS, 'readonly')).get(SEAL_KEY_ID),
@@ -44,14 +59,19 @@ async function openSealKey(): Promise<CryptoKey> {
     'encrypt',
     'decrypt',
   ]);
-  await request((await store(KEYS, 'readwrite')).put(key, SEAL_KEY_ID));
+  await change(KEYS, (keys) => keys.put(key, SEAL_KEY_ID));
   return key;
 }
 
 let db: Promise<IDBDatabase> | null = null;
 const database = () => (db ??= openDatabase());
 let sealKey: Promise<CryptoKey> | null = null;
-const getSealKey = () => (sealKey ??= openSealKey());
+// A key whose write was refused is not kept: the next use tries again.
+const getSealKey = () =>
+  (sealKey ??= openSealKey().catch((error: unknown) => {
+    sealKey = null;
+    throw error;
+  }));
 
 export const keyValueStorage: KeyValueStorage = {
   async getItem(key) {
@@ -71,9 +91,9 @@ export const keyValueStorage: KeyValueStorage = {
       await getSealKey(),
       new TextEncoder().encode(value),
     );
-    await request((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, key));
+    await change(VALUES, (values) => values.put({ iv, data } satisfies Sealed, key));
   }),
   async clear() {
-    await request((await store(VALUES, 'readwrite')).clear());
+    await change(VALUES, (values) => values.clear());
   },
 };

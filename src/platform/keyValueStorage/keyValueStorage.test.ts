@@ -30,3 +30,29 @@ test("a failed write is its caller's to hear about, and the writes after it stil
   expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
   expect(landed).toEqual(['second', 'third']);
 });
+
+// The browser can abort a transaction at its commit after every request in it has succeeded, as
+// Chromium does when its storage is full.
+describe.each([
+  ['a write', 'put', () => webStorage.setItem('Pellix', 'refused')],
+  ['an erasure', 'clear', () => webStorage.clear()],
+] as const)('web storage: %s whose commit is refused', (_name, method, change) => {
+  test('fails, and the value stored before stays readable', async () => {
+    await webStorage.setItem('Pellix', 'stored before');
+    const original = IDBObjectStore.prototype[method] as (...args: unknown[]) => IDBRequest;
+    const refusing = jest.spyOn(IDBObjectStore.prototype, method).mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: unknown[]
+    ) {
+      const request = original.apply(this, args);
+      request.addEventListener('success', () => this.transaction.abort());
+      return request;
+    });
+    try {
+      await expect(change()).rejects.toMatchObject({ name: 'AbortError' });
+    } finally {
+      refusing.mockRestore();
+    }
+    expect(await webStorage.getItem('Pellix')).toBe('stored before');
+  });
+});
