@@ -1,0 +1,177 @@
+import {
+  devices,
+  expect,
+  test,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+
+import { nl } from '../src/ui/translations/nl';
+import {
+  closeRelayedConnectionsAtBroker,
+  dropRelayLinks,
+  hideAndShow,
+  switchBackOffices,
+} from './fixtures/serverFaults';
+import { signIn } from './fixtures/signIn';
+import { admin } from '../server/testing/standInClient';
+
+// Texts are new on every run: the broker's queues outlive a run.
+const run = Date.now().toString(36);
+const said = (text: string) => `${text} ${run}`;
+// Reconnecting and sending again after a cut take a few seconds on a busy machine.
+const across = { timeout: 30_000 };
+/** How long the conversation's send button rests after a send. */
+const SEND_REST_MS = 300;
+
+// Anna and Bram chat in two browsers at once while the servers around them fail, one scene after
+// the other.
+test.describe.configure({ mode: 'serial' });
+
+let annaContext: BrowserContext;
+let bramContext: BrowserContext;
+let anna: Page;
+let bram: Page;
+
+test.beforeAll(async ({ browser }, testInfo) => {
+  const options = { ...devices['Pixel 7'], baseURL: testInfo.project.use.baseURL };
+  [annaContext, bramContext] = await Promise.all([
+    browser.newContext(options),
+    browser.newContext(options),
+  ]);
+  [anna, bram] = await Promise.all([annaContext.newPage(), bramContext.newPage()]);
+  await Promise.all([signIn(anna, 'anna'), signIn(bram, 'bram')]);
+});
+
+test.afterEach(async ({ browserName }, testInfo) => {
+  if (testInfo.status === testInfo.expectedStatus) return;
+  await anna.screenshot({ path: testInfo.outputPath(`anna-${browserName}.png`) });
+  await bram.screenshot({ path: testInfo.outputPath(`bram-${browserName}.png`) });
+});
+
+test.afterAll(async () => {
+  // A failed scene must not leave the back offices down for the files after this one.
+  await switchBackOffices('start');
+  await Promise.all([annaContext?.close(), bramContext?.close()]);
+});
+
+async function openDrawerEntry(page: Page, name: string): Promise<void> {
+  await page.getByLabel('menu_button_open').locator('visible=true').click();
+  await page.getByLabel(name, { exact: true }).first().click();
+}
+
+async function openChat(page: Page): Promise<void> {
+  await openDrawerEntry(page, 'Chat');
+  await expect(page.getByRole('tab', { name: nl.chats })).toBeVisible();
+}
+
+/** The innermost part of the message list that holds both the text and a delivery mark. */
+function messageRow(page: Page, text: string): Locator {
+  return page
+    .locator('div')
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .filter({ has: page.getByLabel(/^status_/) })
+    .last();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  const input = page.getByLabel('chat_message_input');
+  await input.fill(text);
+  await page.getByLabel('chat_send').click();
+  await expect(input).toHaveValue('');
+  // The button rests after a send and wakes at the next keystroke after that; a filled text is
+  // one keystroke, so the next one comes once the rest is over, as from someone typing fast.
+  await page.waitForTimeout(SEND_REST_MS);
+}
+
+/** The texts of this stream shown on the page, from the top of the list down. */
+async function shownInOrder(page: Page, stream: RegExp): Promise<string[]> {
+  const shown = await page
+    .getByText(stream)
+    .evaluateAll((elements) =>
+      elements.map((element) => [element.textContent ?? '', element.getBoundingClientRect().top]),
+    );
+  return shown.sort((a, b) => Number(a[1]) - Number(b[1])).map(([text]) => String(text));
+}
+
+/**
+ * Runs `action` once, when every one of `parties` has arrived; each gets its result once it has
+ * run, so the senders wait at the same point for the same fault.
+ */
+function meetingPoint<T>(parties: number, action: () => Promise<T>): () => Promise<T> {
+  let arrived = 0;
+  let release: (value: Promise<T>) => void = () => undefined;
+  const done = new Promise<T>((resolve) => (release = resolve));
+  return () => {
+    arrived += 1;
+    if (arrived === parties) release(action());
+    return done;
+  };
+}
+
+/** Waits until the relay holds a fresh link to RabbitMQ for each app, none of `before`. */
+async function reconnected(before: number[]): Promise<number[]> {
+  let ports: number[] = [];
+  await expect
+    .poll(async () => {
+      ports = (await admin('GET', '/relay/broker-ports')).body.ports as number[];
+      return ports.filter((port) => !before.includes(port)).length;
+    }, across)
+    .toBe(2);
+  return ports;
+}
+
+const STREAM_LENGTH = 30;
+const streamOf = (who: string) =>
+  Array.from({ length: STREAM_LENGTH }, (_, index) => said(`${who} ${index + 1}`));
+
+test('texts stream both ways while RabbitMQ closes both apps’ connections and then the relay loses them: each ends "send" and arrives once, in order', async () => {
+  await openChat(anna);
+  await anna.getByRole('tab', { name: nl.contacts }).click();
+  await anna.getByLabel('contact_search').fill('bram');
+  await anna.getByRole('button', { name: 'Bram Jansen' }).click();
+  const opening = said('Hoi Bram, een paar berichten achter elkaar');
+  await send(anna, opening);
+  await openChat(bram);
+  await bram.getByRole('button', { name: 'Anna de Vries', exact: true }).click();
+  await expect(bram.getByText(opening, { exact: true })).toBeVisible(across);
+  const linked = await reconnected([]);
+
+  const fromAnna = streamOf('Anna');
+  const fromBram = streamOf('Bram');
+  // First RabbitMQ itself closes the connections (as its operator or a node restart would), and
+  // the next texts are written while the apps are without one; once both are back, the relay's
+  // links are cut with texts still on their way.
+  const closedByBroker = meetingPoint(2, async () => {
+    const closed = await closeRelayedConnectionsAtBroker('closed by the server-fault test');
+    return closed;
+  });
+  const cutAtRelay = meetingPoint(2, async () => {
+    await reconnected(linked);
+    return dropRelayLinks();
+  });
+  const stream = async (page: Page, texts: string[]) => {
+    for (const [index, text] of texts.entries()) {
+      if (index === 10) expect(await closedByBroker()).toBe(2);
+      if (index === 20) expect(await cutAtRelay()).toBe(2);
+      await send(page, text);
+    }
+  };
+  await Promise.all([stream(anna, fromAnna), stream(bram, fromBram)]);
+
+  for (const [page, own, other] of [
+    [anna, fromAnna, bram],
+    [bram, fromBram, anna],
+  ] as const) {
+    for (const text of own) {
+      await expect(messageRow(page, text).getByLabel('status_check')).toBeVisible(across);
+    }
+    await expect(other.getByText(own[own.length - 1], { exact: true })).toBeVisible(across);
+  }
+  expect(await shownInOrder(bram, new RegExp(`^Anna \\d+ ${run}$`))).toEqual(fromAnna);
+  expect(await shownInOrder(anna, new RegExp(`^Bram \\d+ ${run}$`))).toEqual(fromBram);
+  // Each side's own texts, too, stand in the order they were written.
+  expect(await shownInOrder(anna, new RegExp(`^Anna \\d+ ${run}$`))).toEqual(fromAnna);
+  expect(await shownInOrder(bram, new RegExp(`^Bram \\d+ ${run}$`))).toEqual(fromBram);
+});
