@@ -18,18 +18,27 @@ import { readStoredEntry } from './webStorage';
 const run = Date.now().toString(36);
 const ANNA = 101;
 
-/** Six colleagues in direct conversations with anna, two of them also in her groups. */
-const WRITERS: { colleague: Colleague; row: string }[] = [
-  { colleague: { id: 102, name: 'Bram Jansen' }, row: 'Bram Jansen' },
-  { colleague: { id: 103, name: 'Carla Bakker' }, row: 'Carla Bakker' },
-  { colleague: { id: 104, name: 'Daan van Dijk' }, row: 'Daan van Dijk' },
-  { colleague: { id: 105, name: 'Eva Smit' }, row: 'Eva Smit' },
-  { colleague: { id: 106, name: 'Frank Visser' }, row: 'Frank Visser' },
-  { colleague: { id: 107, name: 'Gerda Mulder' }, row: 'Gerda Mulder' },
-  { colleague: { id: 102, name: 'Bram Jansen', group: 12 }, row: 'Team Amsterdam' },
-  { colleague: { id: 103, name: 'Carla Bakker', group: 13 }, row: 'Managers' },
+/**
+ * Six colleagues with long direct conversations with anna, and her two groups. The groups' histories
+ * are short: every member's queue gets them, also of members whom no test signs in.
+ */
+interface Writer {
+  colleague: Colleague;
+  /** The name of the conversation's row in anna's list. */
+  row: string;
+  /** How many texts come before the newest. */
+  history: number;
+}
+const WRITERS: Writer[] = [
+  { colleague: { id: 102, name: 'Bram Jansen' }, row: 'Bram Jansen', history: 3_300 },
+  { colleague: { id: 103, name: 'Carla Bakker' }, row: 'Carla Bakker', history: 3_300 },
+  { colleague: { id: 104, name: 'Daan van Dijk' }, row: 'Daan van Dijk', history: 3_300 },
+  { colleague: { id: 105, name: 'Eva Smit' }, row: 'Eva Smit', history: 3_300 },
+  { colleague: { id: 106, name: 'Frank Visser' }, row: 'Frank Visser', history: 3_300 },
+  { colleague: { id: 107, name: 'Gerda Mulder' }, row: 'Gerda Mulder', history: 3_300 },
+  { colleague: { id: 106, name: 'Frank Visser', group: 12 }, row: 'Team Amsterdam', history: 50 },
+  { colleague: { id: 103, name: 'Carla Bakker', group: 13 }, row: 'Managers', history: 50 },
 ];
-const HISTORY = 2_500;
 /** The tree these histories make: about 20 MB of JSON. */
 const TREE_CHARACTERS = 20_000_000;
 /**
@@ -38,7 +47,6 @@ const TREE_CHARACTERS = 20_000_000;
  * write of the full tree, so a lower limit set later holds from the next write on.
  */
 const QUOTA = 48_000_000;
-
 const LONG_DAY =
   'The delivery for the weekend came in early, so the shelves in the back are full again; ' +
   'could you check the cold store before you leave and write down what is running low? ';
@@ -46,12 +54,10 @@ const LONG_DAY =
 /** A long working day's worth of text, numbered so that no two are the same. */
 const historyText = (writer: Colleague, index: number) =>
   `${index} ${run} ${writer.id}: ${LONG_DAY.repeat(5)}`;
-const newest = ({ colleague, row }: (typeof WRITERS)[number]) =>
-  `Last one from ${colleague.name} in ${row} ${run}`;
+const newest = ({ colleague, row }: Writer) => `Last one from ${colleague.name} in ${row} ${run}`;
 
 const rowOf = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const preview = ({ colleague, row }: (typeof WRITERS)[number]) =>
-  `${colleague.name}: ${newest({ colleague, row })}`;
+const preview = (writer: Writer) => `${writer.colleague.name}: ${newest(writer)}`;
 const longConversation = WRITERS[0];
 
 // Large trees take a while to arrive through the relay and to be written, on a busy machine too.
@@ -161,7 +167,7 @@ test('a signed-in tree of 20 MB is written, survives a reload and the app opens 
 
   const ingestStart = await pageNow(page);
   for (const writer of WRITERS) {
-    const texts = Array.from({ length: HISTORY }, (_, index) =>
+    const texts = Array.from({ length: writer.history }, (_, index) =>
       historyText(writer.colleague, index),
     );
     await colleagues.write(writer.colleague, [...texts, newest(writer)]);
@@ -180,8 +186,8 @@ test('a signed-in tree of 20 MB is written, survives a reload and the app opens 
   const ingest = await mainThreadTimes(page, ingestStart);
   const stored = await storedTree();
   expect(stored.characters).toBeGreaterThan(TREE_CHARACTERS);
-  for (const { row } of WRITERS) {
-    expect(stored.conversations[row].messages).toBeGreaterThan(HISTORY);
+  for (const { row, history } of WRITERS) {
+    expect(stored.conversations[row].messages).toBeGreaterThan(history);
   }
 
   const reloadStart = Date.now();
@@ -196,7 +202,9 @@ test('a signed-in tree of 20 MB is written, survives a reload and the app opens 
   await rowOf(page, longConversation.row).click();
   await expect(page.getByText(newest(longConversation), { exact: true })).toBeVisible(slow);
   await expect(
-    page.getByText(historyText(longConversation.colleague, HISTORY - 1), { exact: true }),
+    page.getByText(historyText(longConversation.colleague, longConversation.history - 1), {
+      exact: true,
+    }),
   ).toBeVisible();
 
   // One change of the large tree: anna's answer, and its confirmation by the broker.
