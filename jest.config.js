@@ -20,6 +20,7 @@ const app = {
   testEnvironment: '<rootDir>/scripts/jest/appEnvironment.ts',
   resolver: '<rootDir>/scripts/jest/resolver.js',
   setupFiles: [...expoPreset.setupFiles, '<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/scripts/jest/afterEnv.ts'],
   transformIgnorePatterns,
   testPathIgnorePatterns: [
     '/node_modules/',

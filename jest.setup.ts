@@ -1,6 +1,8 @@
 import 'react-native-gesture-handler/jestSetup';
 import WebSocket from 'ws';
 
+import { countAnimations } from './scripts/jest/animations';
+
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 // The real provider draws nothing until the native side reports the insets.
 jest.mock(
@@ -21,3 +23,5 @@ jest.mock('react-native-webview', () => ({ WebView: () => null, default: () => n
 const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
 require('react-native/Libraries/BatchedBridge/NativeModules').default.PlatformConstants.getConstants =
   () => ({ reactNativeVersion: { major, minor, patch, prerelease: undefined } });
+
+countAnimations();

@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import dayjs from 'dayjs';
 import { AppState, FlatList, type AppStateStatus } from 'react-native';
 
+import { animationsEnded } from '../../../scripts/jest/animations';
 import { addMessage } from '../../app/state/actions';
 import { PermissionFlags } from '../../app/PermissionFlags';
 import type { Conversation, Message } from '../../chat/state/types';
@@ -77,6 +78,7 @@ const localConversation = (name: string, messages: Message[], fields?: Partial<C
 async function open(conversation: Conversation) {
   const view = await renderChat(anna.session.store, anna.messenger);
   await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
+  await animationsEnded();
   return view;
 }
 
@@ -178,10 +180,8 @@ describe('the active conversation', () => {
     playAppState('active');
     expect(state().chat.active_conversation).toBe(conversation.key);
 
-    // Back is pressed once the screen has opened, as a user does: a pop while the opening
-    // animation still runs is taken back by the stack when that animation ends (the toolkit's
-    // stand-in ends each animation after 16 ms).
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Back is pressed once the screen has opened (open() waits for the opening animation), as a
+    // user does: a pop while that animation still runs is taken back by the stack when it ends.
     const before = stored(conversation.key);
     fireEvent.press(screen.getByLabelText(/back$/i));
     await waitFor(() => expect(view.route()?.name).toBe('conversations'));

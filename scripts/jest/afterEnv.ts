@@ -1,0 +1,3 @@
+import { forgetAnimations } from './animations';
+
+beforeEach(() => forgetAnimations());

@@ -1,0 +1,74 @@
+/**
+ * Animations under Jest run on stand-ins: React Native's mock of the native animation module ends
+ * each animation 16 ms after it starts, and the worklets' frame clock is a zero-delay timer. The
+ * navigators' transitions change state when they end, so a test that moves to another screen waits
+ * for them here, inside act(), before it goes on.
+ */
+const pending = new Set<object>();
+let waiting: (() => void)[] = [];
+
+function settle(entry: object): void {
+  if (!pending.delete(entry) || pending.size > 0) return;
+  const resume = waiting;
+  waiting = [];
+  for (const next of resume) next();
+}
+
+/** Installed once per test file by the Jest setup: counts animations and frames until they end. */
+export function countAnimations(): void {
+  const animated = require('react-native/Libraries/BatchedBridge/NativeModules').default
+    .NativeAnimatedModule;
+  const start = animated.startAnimatingNode;
+  animated.startAnimatingNode = jest.fn(
+    (id: number, tag: number, config: object, onEnd: (result: object) => void) => {
+      const entry = {};
+      pending.add(entry);
+      start(id, tag, config, (result: object) => {
+        try {
+          onEnd(result);
+        } finally {
+          settle(entry);
+        }
+      });
+    },
+  );
+
+  const frames = new Map<unknown, object>();
+  const requestFrame = globalThis.requestAnimationFrame;
+  const cancelFrame = globalThis.cancelAnimationFrame;
+  globalThis.requestAnimationFrame = (callback) => {
+    const entry = {};
+    pending.add(entry);
+    const handle = requestFrame((time) => {
+      frames.delete(handle);
+      try {
+        callback(time);
+      } finally {
+        settle(entry);
+      }
+    });
+    frames.set(handle, entry);
+    return handle;
+  };
+  globalThis.cancelAnimationFrame = (handle) => {
+    cancelFrame(handle);
+    const entry = frames.get(handle);
+    frames.delete(handle);
+    if (entry !== undefined) settle(entry);
+  };
+}
+
+/** Forgets what an earlier test left scheduled on timers it has since thrown away (fake ones). */
+export function forgetAnimations(): void {
+  pending.clear();
+}
+
+/** Completes inside act() once no animation or animation frame is pending any more. */
+export function animationsEnded(): Promise<void> {
+  // Loaded here, not with the setup: Testing Library registers its clean-up when first imported.
+  const { act } =
+    require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+  return act(async () => {
+    while (pending.size > 0) await new Promise<void>((resolve) => waiting.push(resolve));
+  });
+}
