@@ -1,11 +1,15 @@
+import path from 'node:path';
+
 import { defineConfig, devices } from '@playwright/test';
 
 import { standInPort } from '../app.config';
 import { e2eBuildFolder } from './buildFolder';
+import { standInLogFile } from './standInLog';
 import { chromiumArgs, chromiumPath, runsAsRoot } from './chromium';
 
 const webUrl = `http://127.0.0.1:${standInPort('web')}`;
 const portBase = process.env.PELLIX_PORT_BASE;
+const standInLog = standInLogFile(portBase);
 
 export default defineConfig({
   testDir: '.',
@@ -24,9 +28,10 @@ export default defineConfig({
       chromiumSandbox: !runsAsRoot,
     },
   },
-  // Every stand-in server, and the web export beside them (built by e2e/run.ts).
+  // Every stand-in server, and the web export beside them (built by e2e/run.ts). What they print
+  // goes to a log of the run, which e2e/run.ts shows when the run fails.
   webServer: {
-    command: `npx tsx server/main.ts --web ${e2eBuildFolder(portBase)}`,
+    command: `mkdir -p ${path.dirname(standInLog)} && npx tsx server/main.ts --web ${e2eBuildFolder(portBase)} > ${standInLog} 2>&1`,
     cwd: '..',
     url: webUrl,
     reuseExistingServer: false,
