@@ -49,13 +49,17 @@ function render(lines: Line[]): string {
     .join('\n');
 }
 
+// A test's spy on a console method (jest.spyOn without a stand-in) calls through jest-mock.
+const SPY_FRAME = `${path.sep}node_modules${path.sep}jest-mock${path.sep}`;
+
 /**
  * Whether the console call came from a library rather than from our own code (the app, the
- * stand-ins, the tests): the first frame outside this file decides.
+ * stand-ins, the tests): the first frame outside this file and a test's spy decides.
  */
 function calledFromLibrary(): boolean {
   const frames = (new Error().stack ?? '').split('\n').slice(1);
-  const caller = frames.find((frame) => !frame.includes(__filename)) ?? '';
+  const caller =
+    frames.find((frame) => !frame.includes(__filename) && !frame.includes(SPY_FRAME)) ?? '';
   return caller.includes(`${path.sep}node_modules${path.sep}`);
 }
 
@@ -71,7 +75,6 @@ function dropOwnFrame(testConsole: object): void {
   if (last !== undefined) last.origin = last.origin.split('\n').slice(1).join('\n');
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the form TypeScript asks of a mixin
 type EnvironmentClass = new (...args: any[]) => JestEnvironment;
 
 /**
@@ -89,7 +92,6 @@ export function withQuietConsole<T extends EnvironmentClass>(Base: T): T {
     /** The console's own `log`, which prints (or, under Jest's reporter, shows with the file). */
     private passOn: (text: string) => void = () => undefined;
 
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the form TypeScript asks of a mixin
     constructor(...args: any[]) {
       const [config, context] = args as [JestEnvironmentConfig, EnvironmentContext];
       super(config, context);
