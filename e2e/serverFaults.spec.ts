@@ -15,6 +15,7 @@ import {
   switchBackOffices,
 } from './fixtures/serverFaults';
 import { signIn } from './fixtures/signIn';
+import { pageLoaded } from './fixtures/webPage';
 import { admin } from '../server/testing/standInClient';
 
 // Texts are new on every run: the broker's queues outlive a run.
@@ -55,6 +56,14 @@ test.afterAll(async () => {
   await switchBackOffices('start');
   await Promise.all([annaContext?.close(), bramContext?.close()]);
 });
+
+/** Back from a conversation to the list of chats. */
+async function leaveConversation(page: Page): Promise<void> {
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .locator('visible=true')
+    .click();
+}
 
 async function openDrawerEntry(page: Page, name: string): Promise<void> {
   await page.getByLabel('menu_button_open').locator('visible=true').click();
@@ -174,4 +183,69 @@ test('texts stream both ways while RabbitMQ closes both apps’ connections and 
   // Each side's own texts, too, stand in the order they were written.
   expect(await shownInOrder(anna, new RegExp(`^Anna \\d+ ${run}$`))).toEqual(fromAnna);
   expect(await shownInOrder(bram, new RegExp(`^Bram \\d+ ${run}$`))).toEqual(fromBram);
+});
+
+/** The element of that accessibility label on the screen shown (stacks keep the others). */
+const shown = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).locator('visible=true');
+
+const isSessionCheck = (url: string) => url.endsWith('/demo/core/api/check_hash');
+
+test('with the back offices down, bram starts on what is stored and sees the error view, his inbox, profile and chat; the next resume once they are back checks the session again', async () => {
+  const notice = said('Rooster week 12');
+  await leaveConversation(bram);
+  await admin('POST', '/clients/demo/users/bram/notice', { title: notice, content: 'Klaar.' });
+  await openDrawerEntry(bram, 'Inbox');
+  await expect(bram.getByText(notice).locator('visible=true')).toBeVisible(across);
+  const failedChecks: string[] = [];
+  bram.on('requestfailed', (request) => {
+    if (isSessionCheck(request.url())) failedChecks.push(request.url());
+  });
+
+  await switchBackOffices('stop');
+  // A fresh start whose session check cannot reach the back office keeps bram signed in.
+  await bram.reload();
+  await expect(bram.getByLabel('app', { exact: true })).toBeVisible();
+  await expect.poll(() => failedChecks.length, across).toBeGreaterThan(0);
+  // A page that cannot load shows the error view, which offers to try again.
+  await openDrawerEntry(bram, 'News');
+  await expect(shown(bram, 'webview_error')).toBeVisible(across);
+  await expect(shown(bram, 'webview_error_reload')).toBeVisible();
+
+  // What is stored is still shown, and a text still goes out: chat needs only the broker.
+  await openDrawerEntry(bram, 'Inbox');
+  await expect(bram.getByText(notice).locator('visible=true')).toBeVisible();
+  await shown(bram, 'menu_button_open').click();
+  await bram.getByLabel('btn_profile', { exact: true }).click();
+  await expect(shown(bram, 'btn_about')).toBeVisible();
+  await expect(bram.getByText('Bram Jansen').locator('visible=true').first()).toBeVisible();
+  await openChat(bram);
+  await bram.getByRole('button', { name: 'Anna de Vries', exact: true }).click();
+  for (const text of [said('Anna 30'), said('Bram 30')]) {
+    await expect(messageRow(bram, text)).toBeVisible();
+  }
+  const during = said('De server ligt eruit, maar dit komt aan');
+  await send(bram, during);
+  await expect(messageRow(bram, during).getByLabel('status_check')).toBeVisible(across);
+  await expect(anna.getByText(during, { exact: true })).toHaveCount(1, across);
+  await leaveConversation(bram);
+
+  // A resume while the back office cannot answer asks in vain and changes nothing.
+  const before = failedChecks.length;
+  await hideAndShow(bram);
+  await expect.poll(() => failedChecks.length, across).toBeGreaterThan(before);
+  await expect(bram.getByLabel('input_code')).toHaveCount(0);
+
+  await switchBackOffices('start');
+  const checked = bram.waitForResponse((response) => isSessionCheck(response.url()), across);
+  await hideAndShow(bram);
+  const answer = await checked;
+  expect(answer.status()).toBe(200);
+  expect((await answer.json()).status).toBe(1);
+  await expect(bram.getByLabel('app', { exact: true })).toBeVisible();
+
+  // The entry that failed loads once asked again.
+  await openDrawerEntry(bram, 'News');
+  await shown(bram, 'webview_error_reload').click();
+  await pageLoaded(bram, 'News');
 });

@@ -25,11 +25,34 @@ function fromPage(data: unknown): FromPage | null {
 
 const OFFLINE_DESCRIPTION = 'The browser is offline.';
 
+function unreachableDescription(address: string): string {
+  return `${originOf(address) ?? address} could not be reached.`;
+}
+
+/**
+ * Whether the server of a web address answers at all; any answer counts, a redirect or an error
+ * status too (the page shows those itself). Only the frame's own kinds of address are asked.
+ */
+async function reachable(address: string): Promise<boolean> {
+  if (!/^https?:/i.test(address)) return true;
+  try {
+    await fetch(address, { method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The page in an iframe; headers and the user-agent addition cannot be set from a frame. */
 export function WebView({ url, renderError, renderLoading, ref, ...events }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   // The address the frame loads: the entry's, or the page last reported when it is reloaded.
   const [source, setSource] = useState({ url, key: 0 });
+  // The load the frame shows now; the answer of a probe for an earlier one comes too late.
+  const shown = useRef(source.key);
+  useLayoutEffect(() => {
+    shown.current = source.key;
+  }, [source.key]);
   const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const page = useRef<{ url: string; origin: string } | null>(null);
@@ -79,13 +102,25 @@ export function WebView({ url, renderError, renderLoading, ref, ...events }: Web
     postToPage: (text, origin) => tell({ pellix_bridge: 'deliver', data: text }, origin),
   }));
 
-  // A frame tells nothing of a failed load; a load while the browser is offline has failed.
+  const fail = (description: string) => {
+    setError(description);
+    latest.current.onError(description);
+    latest.current.onLoadEnd(page.current?.url ?? source.url);
+  };
+
+  // A frame tells nothing of a failed load: it fires its load event for the browser's own error
+  // page too. A load while the browser is offline has failed; otherwise the address is asked
+  // again, and a server that cannot be reached (down, refusing connections) fails the load.
   const frameLoaded = () => {
     setLoaded(true);
-    if (navigator.onLine) return;
-    setError(OFFLINE_DESCRIPTION);
-    latest.current.onError(OFFLINE_DESCRIPTION);
-    latest.current.onLoadEnd(page.current?.url ?? source.url);
+    if (!navigator.onLine) {
+      fail(OFFLINE_DESCRIPTION);
+      return;
+    }
+    const { url: address, key } = source;
+    void reachable(address).then((reached) => {
+      if (!reached && shown.current === key) fail(unreachableDescription(address));
+    });
   };
 
   if (error !== null) return renderError(error);
