@@ -175,6 +175,26 @@ describe('waiting until the tree is stored', () => {
     expect(finish).toHaveLength(2);
     setItem.mockRestore();
   });
+
+  it('asked again after a failed write, writes the unchanged tree again', async () => {
+    const store = await getStoredStore();
+    const setItem = jest
+      .spyOn(keyValueStorage, 'setItem')
+      .mockRejectedValueOnce(new Error('QuotaExceededError'))
+      .mockRejectedValueOnce(new Error('QuotaExceededError'));
+    store.dispatch(actions.uiVersion(7));
+    expect(await store.whenStored()).toBe(false);
+    expect(await store.whenStored()).toBe(false);
+    // Storage has room again: the next question stores the tree as it is.
+    expect(await store.whenStored()).toBe(true);
+    expect(setItem).toHaveBeenCalledTimes(3);
+    expect(JSON.parse((await storedText())!).app.ui_version).toBe(7);
+    // Stored now: asking again writes nothing.
+    expect(await store.whenStored()).toBe(true);
+    expect(setItem).toHaveBeenCalledTimes(3);
+    expect(crashReporter.reports.filter((r) => r.metadata?.unit === 'store')).toHaveLength(1);
+    setItem.mockRestore();
+  });
 });
 
 describe('the written text is always JSON.stringify of the tree', () => {

@@ -9,7 +9,8 @@ import { stateText } from './stateText';
 export interface StoredStore {
   /**
    * Settles once the tree as it is now (after the dispatches so far) is in storage: true, or
-   * false when its write failed. Whoever must not lose what was dispatched waits for it.
+   * false when its write failed. Whoever must not lose what was dispatched waits for it; asked
+   * again after a failed write, it writes the tree again.
    */
   whenStored(): Promise<boolean>;
 }
@@ -74,7 +75,12 @@ export const stateStoring: StoreEnhancer<StoredStore> = (next) => (reducer, prel
     if (scheduled) return;
     scheduled = Promise.resolve().then(persist);
   });
-  return { ...store, whenStored: () => scheduled ?? lastWrite };
+  const whenStored = (): Promise<boolean> => {
+    if (scheduled) return scheduled;
+    // After a failed write the tree may not change again for a while: asking writes it again.
+    return lastWrite.then((ok) => ok || (scheduled ??= Promise.resolve().then(persist)));
+  };
+  return { ...store, whenStored };
 };
 
 function restoredTree(text: string | null): Partial<RootState> | undefined {

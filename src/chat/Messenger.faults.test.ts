@@ -2,7 +2,7 @@ import { createStore } from 'redux';
 
 import { updateContacts } from '../app/state/actions';
 import { rootReducer, type RootState } from '../app/state/rootReducer';
-import { getStoredStore, stateStoring, type AppStore } from '../app/store';
+import { STORAGE_KEY, getStoredStore, stateStoring, type AppStore } from '../app/store';
 import {
   eventually as eventuallyWithin,
   localBroker,
@@ -15,7 +15,7 @@ import { crashReporter } from '../platform/crashReporter';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { makeGroupConversation } from '../testing/exampleData';
 import { EXCHANGE_FLAGS } from './brokerTopology';
-import { Messenger, type MessengerStore } from './Messenger';
+import { Messenger, STORE_RETRY_MS, type MessengerStore } from './Messenger';
 import type { Contact, Conversation, Message } from './state/types';
 
 // Two colleagues, each with a name of their own and a different one in the other's contacts.
@@ -246,6 +246,38 @@ describe('a received message is acknowledged only once it is stored', () => {
     expect(bodies(restarted, RECEIVER_KEY)).toEqual(texts);
     expect(await restarted.whenStored()).toBe(true);
   });
+});
+
+test('a write refused for a while: once storage has room again the batch is stored and acknowledged', async () => {
+  const users = await twoUsers();
+  await users.receiverStore.whenStored();
+  const setItem = jest
+    .spyOn(keyValueStorage, 'setItem')
+    .mockRejectedValue(new Error('QuotaExceededError'));
+  const texts = [unique('Ruil je zaterdag?'), unique('Prima')];
+  for (const text of texts) users.sender.publish(users.direct, { body: text }, 'text');
+  await eventually(() => bodies(users.receiverStore, RECEIVER_KEY).length === 2);
+  await sleep(300);
+  // Room again, and nothing changes in the tree: the waiting batch has the tree written again.
+  setItem.mockRestore();
+  const deadline = Date.now() + STORE_RETRY_MS + 10_000;
+  while (!(await keyValueStorage.getItem(STORAGE_KEY))?.includes(texts[1])) {
+    if (Date.now() > deadline) throw new Error('The tree was not written again');
+    await sleep(100);
+  }
+  // Long enough for the acknowledgement to reach the broker; unacknowledged messages would be
+  // back in the queue once the consumer is gone.
+  await sleep(300);
+  await users.receiver.close();
+  const raw = await rawBrokerClient();
+  closers.push(() => raw.close());
+  const { messageCount } = await (
+    await raw.channel()
+  ).queueDeclare(`${prefix}main.9`, {
+    passive: true,
+  });
+  expect(messageCount).toBe(0);
+  expect(crashReporter.reports.filter((r) => r.metadata?.unit === 'store')).toHaveLength(1);
 });
 
 test('a system command that ends the Messenger is still acknowledged: the next session does not get it', async () => {

@@ -79,6 +79,8 @@ const PREVIEW_SIZE = 150;
 const PREVIEW_QUALITY = 80;
 const CHECK_AFTER_CONNECTED_MS = 1000;
 const CHECK_AFTER_RECONNECTED_MS = 500;
+/** How long a received batch whose write failed waits before the tree is written again. */
+export const STORE_RETRY_MS = 5000;
 const SYSTEM_PUBLISH = { expiration: '8640000', delivery_mode: 2 } as const;
 
 const nowInSeconds = () => Math.floor(Date.now() / 1000);
@@ -102,6 +104,8 @@ export class Messenger {
   conversations: Record<string, Conversation>;
   user: UserState;
   main_queue: AmqpQueue | null = null;
+  /** Settles when batches whose write failed ask for the tree to be written again. */
+  private storeRetry: Promise<void> | null = null;
   system_exchange: AmqpExchange | null = null;
   direct_exchange: AmqpExchange | null = null;
   readonly direct_routing_key: string;
@@ -589,6 +593,7 @@ export class Messenger {
    * it again (the chat state drops what it already holds).
    */
   async receive(batch: AmqpReceivedMessage[]): Promise<void> {
+    const queue = this.main_queue;
     receiveBatch(batch, {
       ownId: this.ownId,
       hasConversation: (key) => key in this.store.getState().chat.conversations,
@@ -599,9 +604,36 @@ export class Messenger {
       dispatch: (action) => this.store.dispatch(action),
       systemCommand: this.actions_callback,
     });
-    if (this.store.whenStored && !(await this.store.whenStored())) {
-      throw new Error('Received messages not stored');
+    await this.stored(queue);
+  }
+
+  /**
+   * Settles once the tree is stored. While writes fail (storage full) the tree is written again
+   * every little while for as long as the queue is consumed: the batch stays unacknowledged
+   * meanwhile, and batches left unacknowledged for good would use up the prefetch limit, after
+   * which the broker sends nothing more until the next connection.
+   */
+  private async stored(queue: AmqpQueue | null): Promise<void> {
+    if (!this.store.whenStored) return;
+    const consumed = () => queue !== null && this.main_queue === queue;
+    for (;;) {
+      if (await this.store.whenStored()) return;
+      if (!consumed()) break;
+      await this.storeRetryDelay();
+      if (!consumed()) break;
     }
+    throw new Error('Received messages not stored');
+  }
+
+  /** Every batch waiting for storage asks again at the same moment, so one write answers all. */
+  private storeRetryDelay(): Promise<void> {
+    this.storeRetry ??= new Promise<void>((resolve) => {
+      setTimeout(() => {
+        this.storeRetry = null;
+        resolve();
+      }, STORE_RETRY_MS);
+    });
+    return this.storeRetry;
   }
 
   private refreshConversations(): void {
