@@ -63,8 +63,14 @@ export function forgetAnimations(): void {
   pending.clear();
 }
 
-/** Completes inside act() once no animation or animation frame is pending any more. */
+/**
+ * Completes inside act() once no animation or animation frame is pending any more. Under fake
+ * timers the test's own clock ends them (advance it inside act()), so this refuses to wait there.
+ */
 export function animationsEnded(): Promise<void> {
+  if (typeof (setTimeout as { clock?: unknown }).clock === 'object') {
+    throw new Error('animationsEnded() waits on real timers; advance fake ones inside act()');
+  }
   // Loaded here, not with the setup: Testing Library registers its clean-up when first imported.
   const { act } =
     require('@testing-library/react-native') as typeof import('@testing-library/react-native');

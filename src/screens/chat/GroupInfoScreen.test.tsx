@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { animationsEnded } from '../../../scripts/jest/animations';
 import { signedInSession, type StandInSession } from '../../chat/fixtures/standInSession';
 import type { Contact, Conversation } from '../../chat/state/types';
 import { navigateToDrawerRoute, navigationRef } from '../../navigation/navigationRef';
@@ -23,6 +24,7 @@ const memberNames = () =>
 async function showMembers(conversation: Conversation) {
   await renderChat(session.store);
   await act(async () => navigateToDrawerRoute('chat', 'conversation_info', { conversation }));
+  await animationsEnded();
 }
 
 describe('group info', () => {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { Image } from 'react-native';
 
+import { animationsEnded } from '../../../scripts/jest/animations';
 import { updateMessage } from '../../app/state/actions';
 import { signedInSession, type StandInSession } from '../../chat/fixtures/standInSession';
 import type { Conversation, MediaBody, Message } from '../../chat/state/types';
@@ -65,6 +66,7 @@ async function openWith(message: Message) {
   const conversation = localConversation(store(), unique('Photos'), [message]);
   await renderChat(store());
   await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
+  await animationsEnded();
   return conversation;
 }
 
@@ -90,6 +92,7 @@ describe('a photo from someone else', () => {
     // Opened again, it comes from the cache.
     await act(async () => navigationRef.goBack());
     await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
+    await animationsEnded();
     await waitFor(() => expect(picture()).toBe(`file://${file}`));
     expect(downloads).toHaveBeenCalledTimes(1);
     downloads.mockRestore();
@@ -133,6 +136,7 @@ describe('a photo from someone else', () => {
       await renderChat(store());
       new QuillonApi({ url: `http://127.0.0.1:${port}`, salt: 'x', store: store() as never });
       await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
+      await animationsEnded();
       await waitFor(() => expect(control('download_retry')).not.toBeNull());
       expect(await fileSystem.exists(thumbnailOf(conversation, name))).toBe(false);
       expect(crashReporter.reports).toEqual([]);
@@ -149,6 +153,7 @@ describe('a photo from someone else', () => {
     await fileSystem.writeText(file, 'no picture at all');
     await renderChat(store());
     await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
+    await animationsEnded();
     await waitFor(() => expect(picture()).toBe(`file://${file}`));
     fireEvent(within(bubble()).UNSAFE_getByType(Image), 'error', {
       nativeEvent: { error: 'decode' },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { animationsEnded } from '../../../scripts/jest/animations';
 import { signedInSession, type StandInSession } from '../../chat/fixtures/standInSession';
 import type { MediaBody, Message } from '../../chat/state/types';
 import { navigateToDrawerRoute, navigationRef } from '../../navigation/navigationRef';
@@ -35,6 +36,7 @@ async function openWith(message: Message) {
   const conversation = localConversation(session.store, unique('Videos'), [message]);
   await renderChat(session.store);
   await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
+  await animationsEnded();
 }
 
 const bubble = () => screen.getByLabelText('chat_video');
