@@ -54,6 +54,13 @@ async function startSignedIn(login: string) {
   return { ...session, store, check, loadMenu };
 }
 
+/**
+ * Waits until the Messenger is connected, as Testing Library waits: the start-up's requests answer
+ * meanwhile and redraw the screens.
+ */
+const connected = (store: AppStore) =>
+  waitFor(() => expect(store.getState().app.rabbitmq_connected).toBe(true), { timeout: 10000 });
+
 const started = () => analytics.events.filter((event) => event.name === 'application_start');
 const activeDrawerRoute = () => {
   const outer = navigationRef.getRootState();
@@ -66,7 +73,7 @@ describe('start with a stored signed-in session', () => {
     const { store, check, loadMenu } = await startSignedIn('carla');
     expect(check).toHaveBeenCalledTimes(1);
     expect(loadMenu).toHaveBeenCalledTimes(1);
-    await stateWhere(store, (state) => state.app.rabbitmq_connected);
+    await connected(store);
     expect(started()).toHaveLength(1);
     expect(push.calls).toEqual(expect.arrayContaining(['requestPermission', 'getToken']));
     expect(screen.getByLabelText('app')).toBeTruthy();
@@ -77,7 +84,7 @@ describe('start with a stored signed-in session', () => {
 describe('resume', () => {
   test('is skipped for the activations a picker asked for and runs on the next one', async () => {
     const { store, check } = await startSignedIn('carla');
-    await stateWhere(store, (state) => state.app.rabbitmq_connected);
+    await connected(store);
     check.mockClear();
     AppStateWatcher.setCheck(false, 2);
     for (let round = 0; round < 2; round++) {
@@ -116,7 +123,7 @@ function containerOf(): Container {
 describe('system commands and sign-out', () => {
   test('logout_to_broker ends at the client code with an empty configuration, also when the sign-out request fails', async () => {
     const { store } = await startSignedIn('frank');
-    await stateWhere(store, (state) => state.app.rabbitmq_connected);
+    await connected(store);
     // The back office no longer knows the session, so its sign-out answer is a refusal.
     await adminCall('POST', '/clients/demo/users/frank/expire-sessions');
     // The Messenger's queue is bound a moment after the connection is up; a command sent before

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { animationsEnded } from '../../../scripts/jest/animations';
 import { Container } from '../../app/Container';
 import { Registry } from '../../app/Registry';
 import type { AppStore } from '../../app/store';
@@ -9,11 +10,7 @@ import { navigateToDrawerRoute, navigationRef } from '../../navigation/navigatio
 import { alertDouble } from '../../platform/alert';
 import { removeBrokerObjects } from '../../platform/amqp/fixtures/broker';
 import { device } from '../../platform/device';
-import {
-  startPrivateBackOffice,
-  stateWhere,
-  type PrivateBackOffice,
-} from '../../services/fixtures/backOffice';
+import { startPrivateBackOffice, type PrivateBackOffice } from '../../services/fixtures/backOffice';
 import { QuillonApi } from '../../services/QuillonApi';
 import { Translations } from '../../ui/Translations';
 import { afterButtonDelay, placeOf, signedInAt } from './fixtures/signedInApp';
@@ -62,8 +59,12 @@ async function appOnTheProfile() {
       </NavigationContainer>
     </Provider>,
   );
-  await stateWhere(store, (state) => state.app.rabbitmq_connected);
+  // The start-up's requests answer meanwhile and redraw the screens: wait as Testing Library does.
+  await waitFor(() => expect(store.getState().app.rabbitmq_connected).toBe(true), {
+    timeout: 10000,
+  });
   await act(async () => navigateToDrawerRoute('profile'));
+  await animationsEnded();
   expect(placeOf(navigationRef)).toMatchObject({ route: 'profile', screen: 'info' });
 }
 
