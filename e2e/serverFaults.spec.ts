@@ -16,7 +16,7 @@ import {
 } from './fixtures/serverFaults';
 import { signIn } from './fixtures/signIn';
 import { pageLoaded } from './fixtures/webPage';
-import { admin } from '../server/testing/standInClient';
+import { admin, standInPort } from '../server/testing/standInClient';
 
 // Texts are new on every run: the broker's queues outlive a run.
 const run = Date.now().toString(36);
@@ -191,7 +191,7 @@ const shown = (page: Page, label: string) =>
 
 const isSessionCheck = (url: string) => url.endsWith('/demo/core/api/check_hash');
 
-test('with the back offices down, bram starts on what is stored and sees the error view, his inbox, profile and chat; the next resume once they are back checks the session again', async () => {
+test('with the back offices down, bram starts on what is stored: the error view with reload, his inbox, profile and chat, a text unsent through the restart that goes out once the broker is back; the next resume once they are back checks the session again', async () => {
   const notice = said('Rooster week 12');
   await leaveConversation(bram);
   await admin('POST', '/clients/demo/users/bram/notice', { title: notice, content: 'Klaar.' });
@@ -203,6 +203,24 @@ test('with the back offices down, bram starts on what is stored and sees the err
   });
 
   await switchBackOffices('stop');
+  // Bram's app loses the broker for a while too: what he writes meanwhile waits, through a fresh
+  // start of the app.
+  let brokerReachable = false;
+  await bramContext.routeWebSocket(
+    (url) => url.port === String(standInPort('amqpRelay')),
+    (socket) => {
+      if (brokerReachable) socket.connectToServer();
+      else void socket.close();
+    },
+  );
+  expect(await dropRelayLinks()).toBe(2);
+  const unsent = said('Dit wacht tot de verbinding terug is');
+  await openChat(bram);
+  await bram.getByRole('button', { name: 'Anna de Vries', exact: true }).click();
+  await send(bram, unsent);
+  await expect(messageRow(bram, unsent).getByLabel('status_cached')).toBeVisible();
+  await leaveConversation(bram);
+
   // A fresh start whose session check cannot reach the back office keeps bram signed in.
   await bram.reload();
   await expect(bram.getByLabel('app', { exact: true })).toBeVisible();
@@ -212,7 +230,8 @@ test('with the back offices down, bram starts on what is stored and sees the err
   await expect(shown(bram, 'webview_error')).toBeVisible(across);
   await expect(shown(bram, 'webview_error_reload')).toBeVisible();
 
-  // What is stored is still shown, and a text still goes out: chat needs only the broker.
+  // What is stored is still shown, and texts go out again once the broker is back: chat needs no
+  // back office.
   await openDrawerEntry(bram, 'Inbox');
   await expect(bram.getByText(notice).locator('visible=true')).toBeVisible();
   await shown(bram, 'menu_button_open').click();
@@ -224,6 +243,10 @@ test('with the back offices down, bram starts on what is stored and sees the err
   for (const text of [said('Anna 30'), said('Bram 30')]) {
     await expect(messageRow(bram, text)).toBeVisible();
   }
+  await expect(messageRow(bram, unsent).getByLabel('status_cached')).toBeVisible();
+  brokerReachable = true;
+  await expect(messageRow(bram, unsent).getByLabel('status_check')).toBeVisible(across);
+  await expect(anna.getByText(unsent, { exact: true })).toHaveCount(1, across);
   const during = said('De server ligt eruit, maar dit komt aan');
   await send(bram, during);
   await expect(messageRow(bram, during).getByLabel('status_check')).toBeVisible(across);
