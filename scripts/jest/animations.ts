@@ -65,12 +65,13 @@ export function forgetAnimations(): void {
 
 /**
  * Completes inside act() once no animation or animation frame is pending any more. Under fake
- * timers the test's own clock ends them (advance it inside act()), so this refuses to wait there.
+ * timers the test's own clock ends them when it advances, so there is nothing to wait for.
  */
-export function animationsEnded(): Promise<void> {
-  if (typeof (setTimeout as { clock?: unknown }).clock === 'object') {
-    throw new Error('animationsEnded() waits on real timers; advance fake ones inside act()');
-  }
+export async function animationsEnded(): Promise<void> {
+  const fakeTimers =
+    typeof (setTimeout as { clock?: unknown }).clock === 'object' ||
+    jest.isMockFunction(setTimeout);
+  if (fakeTimers) return;
   // Loaded here, not with the setup: Testing Library registers its clean-up when first imported.
   const { act } =
     require('@testing-library/react-native') as typeof import('@testing-library/react-native');

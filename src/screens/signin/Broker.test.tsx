@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { animationsEnded } from '../../../scripts/jest/animations';
 import { setConfig } from '../../app/state/actions';
 import { defaultConfig, type ClientConfig } from '../../app/state/app';
 import { alertDouble } from '../../platform/alert/index.node';
@@ -21,7 +22,9 @@ beforeEach(() => {
   alertDouble.reset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
+afterEach(async () => {
+  // A sign-in screen opened by the test finishes its transition before the app stops.
+  await animationsEnded();
   app?.stop();
   app = null;
   jest.restoreAllMocks();
@@ -39,7 +42,10 @@ function checkCode(code: string) {
   fireEvent.press(screen.getByLabelText('btn_check_code'));
 }
 
-/** Answers the broker check with `result` instead of asking the broker service; completes once answered. */
+/**
+ * Answers the broker check with `result` instead of asking the broker service; completes once
+ * answered. Tests wait for it inside act(), which also covers the check button's press delay.
+ */
 function brokerAnswers(result: BrokerCheckResult): Promise<void> {
   return new Promise((answered) => {
     jest.spyOn(QuillonBroker.prototype, 'check').mockImplementation((_code, callback) => {
@@ -117,7 +123,7 @@ describe('check code', () => {
     const answered = brokerAnswers(result);
     start();
     checkCode('x');
-    await answered;
+    await act(() => answered);
     expect(await shownError()).toBe(message);
   });
 });
@@ -146,7 +152,7 @@ describe('a client that moved to another app', () => {
     links.canOpen = false;
     start();
     checkCode('moved');
-    await answered;
+    await act(() => answered);
     fireEvent.press(screen.getByLabelText('btn_check_code'));
     await waitFor(() => expect(alertDouble.shown).toHaveLength(1), WAIT);
     expect(alertDouble.shown[0].title).toBe(
@@ -163,7 +169,7 @@ describe('reachability', () => {
     act(() => reachabilityDouble.set({ type: 'none', isConnected: false }));
     expect(screen.getByLabelText('btn_check_code')).toBeDisabled();
     checkCode('demo');
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(sent).not.toHaveBeenCalled();
 
     act(() => reachabilityDouble.set({ type: 'wifi', isConnected: true }));
