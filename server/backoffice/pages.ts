@@ -162,7 +162,7 @@ ${buttons}
 <p><a href="${escapeHtml(context.foreignUrl)}">Visit another site</a></p>
 <p><a href="${escapeHtml(`${context.url}/core/index/login`)}">Sign out through the back office</a></p>
 <h2 id="chapter-2">Messages from the app</h2>
-<div id="received" aria-label="Messages from the app"></div>`;
+<div id="received" role="log" aria-label="Messages from the app"></div>`;
   return layout(context.title, body, context.appOrigin, BRIDGE_SCRIPT);
 }
 
@@ -228,6 +228,6 @@ export function foreignPage(appOrigin: string): string {
   const body = `<h1>Another site</h1>
 ${buttons}
 <h2>Messages from the app</h2>
-<div id="received" aria-label="Messages from the app"></div>`;
+<div id="received" role="log" aria-label="Messages from the app"></div>`;
   return layout('Another site', body, appOrigin, BRIDGE_SCRIPT);
 }

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { readableTextColour } from '../../ui/readableTextColour';
 import { themeColour } from '../menu/themeColour';
+
+const ownBackground = () => themeColour('chat.bubble_me.background', '#d9f4c6');
 
 /** Own messages on the right in the client's colour; others' on the left, white, under a name. */
 export function Bubble({ me, name, children }: { me: boolean; name: string; children: ReactNode }) {
@@ -9,9 +12,7 @@ export function Bubble({ me, name, children }: { me: boolean; name: string; chil
     <View
       style={[
         styles.bubble,
-        me
-          ? [styles.own, { backgroundColor: themeColour('chat.bubble_me.background', '#d9f4c6') }]
-          : styles.other,
+        me ? [styles.own, { backgroundColor: ownBackground() }] : styles.other,
       ]}
     >
       {me ? null : <Text style={styles.name}>{name}</Text>}
@@ -21,7 +22,8 @@ export function Bubble({ me, name, children }: { me: boolean; name: string; chil
 }
 
 export const bubbleColours = {
-  ownText: () => themeColour('chat.bubble_me.color', '#222222'),
+  // A theme that sets the bubble's background alone gets text that can be read on it.
+  ownText: () => themeColour('chat.bubble_me.color', readableTextColour(ownBackground())),
 };
 
 const styles = StyleSheet.create({

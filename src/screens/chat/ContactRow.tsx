@@ -60,5 +60,5 @@ export const ContactRow = memo(function ContactRow({ entry, onChoose }: ContactR
 const styles = StyleSheet.create({
   lines: { flex: 1, marginLeft: 12 },
   name: { fontSize: 16, color: '#222222' },
-  description: { fontSize: 13, color: '#7a797a', marginTop: 2 },
+  description: { fontSize: 13, color: '#6b6a6b', marginTop: 2 },
 });

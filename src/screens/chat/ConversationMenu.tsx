@@ -62,13 +62,20 @@ export function ConversationMenu({ items, onAction }: ConversationMenuProps) {
       >
         <Icon name="dots-vertical" size={28} color={themeColour('header.icon_color', '#ffffff')} />
       </Pressable>
-      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="none"
+        accessibilityLabel="conversation_menu_items"
+        onRequestClose={() => setOpen(false)}
+      >
         <Pressable
           accessibilityLabel="conversation_menu_close"
+          accessibilityRole="button"
           style={StyleSheet.absoluteFill}
           onPress={() => setOpen(false)}
         />
-        <View style={styles.box}>
+        <View style={styles.box} accessibilityRole="menu">
           {items.map((item) => (
             <Pressable
               key={item.action}

@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
   },
   lines: { flex: 1, marginLeft: 12 },
   name: { fontSize: 16, color: '#222222' },
-  description: { fontSize: 13, color: '#8f8e8f', marginTop: 2 },
+  description: { fontSize: 13, color: '#6b6a6b', marginTop: 2 },
 });

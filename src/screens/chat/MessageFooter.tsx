@@ -27,5 +27,5 @@ const styles = StyleSheet.create({
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 2, marginHorizontal: 4 },
   start: { alignSelf: 'flex-start' },
   end: { alignSelf: 'flex-end' },
-  time: { fontSize: 11, color: '#8f8e8f', marginRight: 3 },
+  time: { fontSize: 11, color: '#5e5d5e', marginRight: 3 },
 });

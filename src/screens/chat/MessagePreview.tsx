@@ -39,7 +39,7 @@ export function MessagePreview({ message }: { message: Message | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 14, color: '#7a797a' },
+  text: { fontSize: 14, color: '#6b6a6b' },
   media: { flexDirection: 'row', alignItems: 'center' },
   mediaLabel: { marginLeft: 4, flexShrink: 1 },
 });

@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: '#333333', marginBottom: 10 },
   body: { fontSize: 16, color: '#444444', lineHeight: 22 },
   button: { marginTop: 20 },
-  date: { marginTop: 20, textAlign: 'right', fontSize: 12, color: '#999999' },
+  date: { marginTop: 20, textAlign: 'right', fontSize: 12, color: '#707070' },
 });

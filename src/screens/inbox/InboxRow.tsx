@@ -48,6 +48,6 @@ const styles = StyleSheet.create({
   firstLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   title: { flex: 1, fontSize: 16, color: '#333333', fontWeight: 'normal' },
   unread: { fontWeight: 'bold' },
-  date: { marginLeft: 10, fontSize: 12, color: '#999999' },
+  date: { marginLeft: 10, fontSize: 12, color: '#707070' },
   body: { fontSize: 14, color: '#666666' },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRef } from 'react';
 
@@ -263,7 +263,8 @@ describe('ProfileImagePicker', () => {
       />,
     );
     await act(async () => ref.current!.show());
-    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+    const sheet = within(screen.getByLabelText('media_picker'));
+    expect(sheet.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
       'Camera',
       'Gallery',
     ]);

@@ -33,14 +33,21 @@ export function PickerSheet({
 }: PickerSheetProps) {
   const disc = { backgroundColor: themeColour('main.color', '#531253') };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={ignoreBack}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      accessibilityLabel={title}
+      onRequestClose={ignoreBack}
+    >
       <View style={styles.fill}>
         <Pressable
           style={styles.fill}
           onPress={onBackdropPress}
           accessibilityLabel="media_picker_backdrop"
+          accessibilityRole="button"
         />
-        <View style={styles.panel} accessibilityLabel="media_picker">
+        <View style={styles.panel} role="group" accessibilityLabel="media_picker">
           <Text style={styles.title}>{title}</Text>
           <View style={styles.row}>
             {choices.map((choice) => {

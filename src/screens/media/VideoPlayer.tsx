@@ -136,7 +136,12 @@ export function VideoPlayer({
   const overlay = controls && loaded;
   return (
     <View style={[styles.player, style]}>
-      <Pressable style={styles.fill} onPress={toggleControls} accessibilityLabel="video_player">
+      <Pressable
+        style={styles.fill}
+        onPress={toggleControls}
+        accessibilityLabel="video_player"
+        accessibilityRole="button"
+      >
         <VideoSurface
           ref={surface}
           source={source}

@@ -25,6 +25,7 @@ export function VideoProgressBar({
     <View
       style={styles.strip}
       accessibilityLabel="video_progress"
+      accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: played }}
     >
       <View style={[styles.bar, styles.buffered, { width: `${buffered}%` }]} />

@@ -159,7 +159,7 @@ export function Broker({ navigation }: Props) {
   } else {
     content = (
       <View style={[styles.panel, narrow && styles.narrowPanel]}>
-        <Text accessibilityLabel="error_message" style={styles.error}>
+        <Text accessibilityLabel="error_message" accessibilityRole="alert" style={styles.error}>
           {errorMessage}
         </Text>
         <TextInput

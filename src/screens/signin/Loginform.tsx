@@ -122,7 +122,11 @@ export function Loginform({ navigation }: Props) {
         ) : (
           <>
             <Form ref={form} style={[styles.form, narrow && styles.narrowForm]}>
-              <Text accessibilityLabel="login_error_message" style={[styles.error, themed.error]}>
+              <Text
+                accessibilityLabel="login_error_message"
+                accessibilityRole="alert"
+                style={[styles.error, themed.error]}
+              >
                 {errorMessage}
               </Text>
               <Input

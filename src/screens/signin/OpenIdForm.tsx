@@ -110,7 +110,11 @@ export function OpenIdForm({ navigation }: Props) {
       />
       <LinearGradient colors={loginGradient()} style={styles.fill}>
         <View style={[styles.form, width <= 320 && styles.narrowForm]}>
-          <Text accessibilityLabel="login_error_message" style={[styles.error, themed.error]}>
+          <Text
+            accessibilityLabel="login_error_message"
+            accessibilityRole="alert"
+            style={[styles.error, themed.error]}
+          >
             {errorMessage}
           </Text>
           {processing ? (

@@ -1,0 +1,429 @@
+import {
+  devices,
+  expect,
+  test,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+
+import { admin, idpBase } from '../server/testing/standInClient';
+import { en } from '../src/ui/translations/en';
+import { nl } from '../src/ui/translations/nl';
+import { describeViolations, seriousViolations } from './fixtures/accessibilityAudit';
+import { pageLoaded, shownPage } from './fixtures/webPage';
+
+// Every screen of the web build, in the themes of both demo clients, audited by axe: no violation
+// of serious or critical impact. A screen is reached the way a user reaches it.
+
+interface Theme {
+  code: 'demo' | 'demo-openid';
+  /** The app's own texts in the client's language. */
+  texts: typeof en;
+  /** The menu's names of the home and inbox entries, in the signed-in user's language. */
+  home: string;
+  inbox: string;
+  /** Passes the sign-in screens as `login`, up to whatever the app shows next. */
+  signInAs(page: Page, login: string): Promise<void>;
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('input_code').fill(code);
+  await page.getByLabel('btn_check_code').click();
+  await expect(page.getByLabel('btn_login')).toBeVisible();
+}
+
+/** Opens the identity provider's sign-in form from the app's sign-in screen. */
+async function openIdForm(page: Page): Promise<Page> {
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByLabel('btn_login').click();
+  const popup = await popupOpened;
+  await popup.waitForURL(`${idpBase}/**`);
+  await expect(popup.getByLabel('User name')).toBeVisible();
+  return popup;
+}
+
+const themes: Theme[] = [
+  {
+    code: 'demo',
+    texts: nl,
+    home: 'Start',
+    inbox: 'Berichten',
+    async signInAs(page, login) {
+      await enterCode(page, 'demo');
+      await page.getByLabel('input_username').fill(login);
+      await page.getByLabel('input_password').fill(`${login}-demo`);
+      await page.getByLabel('btn_login').click();
+    },
+  },
+  {
+    code: 'demo-openid',
+    texts: en,
+    home: 'Start',
+    inbox: 'Berichten',
+    async signInAs(page, login) {
+      await enterCode(page, 'demo-openid');
+      const form = await openIdForm(page);
+      await form.getByLabel('User name').fill(login);
+      await form.getByLabel('Password').fill(`${login}-demo`);
+      await form.getByRole('button', { name: 'Sign in' }).click();
+    },
+  },
+];
+
+/** The element of that accessibility label on the screen shown (stacks keep the others). */
+const shown = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).locator('visible=true').first();
+
+/** Waits until an element that slides or fades in has come to rest. */
+async function atRest(locator: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const opacity = await locator.evaluate((node) => getComputedStyle(node).opacity);
+      const now = `${box} ${opacity}`;
+      const still = now === last && opacity === '1';
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** The page as a phone app going to the background and coming back. */
+async function hideAndShow(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      Object.defineProperty(document, 'hidden', {
+        value: visibility === 'hidden',
+        configurable: true,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await shown(page, 'menu_button_open').click();
+  await atRest(page.getByLabel('app_menu', { exact: true }));
+}
+
+async function openChat(page: Page, theme: Theme): Promise<void> {
+  await openDrawer(page);
+  await page.getByLabel('Chat', { exact: true }).first().click();
+  await expect(page.getByRole('tab', { name: theme.texts.chats })).toBeVisible();
+}
+
+async function openConversation(page: Page, theme: Theme, name: string): Promise<void> {
+  await openChat(page, theme);
+  await page.getByRole('tab', { name: theme.texts.chats }).click();
+  await page.getByRole('button', { name, exact: true }).click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+}
+
+async function openInbox(page: Page, theme: Theme): Promise<void> {
+  await page
+    .getByRole('button', { name: theme.inbox, exact: true })
+    .filter({ hasNotText: theme.inbox })
+    .locator('visible=true')
+    .click();
+  await expect(page.getByRole('heading', { name: theme.inbox })).toBeVisible();
+}
+
+const NOTICE = `Rooster ${Date.now()}`;
+
+async function openNotice(page: Page, theme: Theme): Promise<void> {
+  await openInbox(page, theme);
+  await page.getByRole('button').filter({ hasText: NOTICE }).click();
+  await expect(page.getByRole('heading', { name: NOTICE })).toBeVisible();
+}
+
+async function openProfile(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByLabel('btn_profile', { exact: true }).click();
+  await expect(shown(page, 'btn_about')).toBeVisible();
+}
+
+/** What the audit looks at: the page, or another page that the screen opened. */
+type Audited = Page | void;
+
+interface Screen {
+  name: string;
+  /** Themes the screen exists in; all when left out. */
+  only?: Theme['code'];
+  open(page: Page, theme: Theme, context: BrowserContext): Promise<Audited>;
+}
+
+// Reached from a fresh browser: the sign-in screens and what comes up on the way in.
+const signedOutScreens: Screen[] = [
+  {
+    name: 'client code',
+    async open(page) {
+      await page.goto('/');
+      await expect(page.getByLabel('input_code')).toBeVisible();
+    },
+  },
+  {
+    name: 'offline notice',
+    async open(page, _theme, context) {
+      await page.goto('/');
+      await expect(page.getByLabel('input_code')).toBeVisible();
+      await context.setOffline(true);
+      await expect(page.getByText(en.offline_message)).toBeInViewport();
+    },
+  },
+  {
+    name: 'sign-in',
+    async open(page, theme) {
+      await enterCode(page, theme.code);
+    },
+  },
+  {
+    name: "identity provider's form",
+    only: 'demo-openid',
+    async open(page, theme) {
+      await enterCode(page, theme.code);
+      return openIdForm(page);
+    },
+  },
+  {
+    name: 'extra information',
+    // Only a sign-in with a password asks for it.
+    only: 'demo',
+    async open(page, theme) {
+      await theme.signInAs(page, 'eva');
+      await expect(page.getByText(theme.texts.skip_info)).toBeVisible({ timeout: 20_000 });
+    },
+  },
+];
+
+// Reached from the signed-in app of anna, just opened.
+const signedInScreens: Screen[] = [
+  {
+    name: 'home web view',
+    async open() {},
+  },
+  {
+    name: 'drawer',
+    async open(page) {
+      await openDrawer(page);
+    },
+  },
+  {
+    name: 'chats',
+    async open(page, theme) {
+      await openChat(page, theme);
+    },
+  },
+  {
+    name: 'contacts',
+    async open(page, theme) {
+      await openChat(page, theme);
+      await page.getByRole('tab', { name: theme.texts.contacts }).click();
+      await atRest(page.getByLabel('contact_search'));
+    },
+  },
+  {
+    name: 'conversation',
+    async open(page, theme) {
+      await openChat(page, theme);
+      await page.getByRole('tab', { name: theme.texts.contacts }).click();
+      await page.getByRole('button', { name: 'Bram Jansen' }).click();
+      await expect(page.getByRole('heading', { name: 'Bram Jansen' })).toBeVisible();
+      // A text of her own, with its time and delivery mark under it.
+      await page.getByLabel('chat_message_input').fill('Hoi Bram');
+      await page.getByLabel('chat_send').click();
+      await expect(page.getByLabel(/^status_/).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'media picker',
+    async open(page, theme) {
+      await openConversation(page, theme, 'Team Amsterdam');
+      await page.getByLabel('chat_attach').click();
+      await atRest(page.getByLabel('media_picker', { exact: true }));
+    },
+  },
+  {
+    name: 'conversation menu',
+    async open(page, theme) {
+      await openConversation(page, theme, 'Team Amsterdam');
+      await page.getByLabel('conversation_menu').click();
+      await expect(page.getByRole('menuitem', { name: theme.texts.group_info })).toBeVisible();
+    },
+  },
+  {
+    name: 'group info',
+    async open(page, theme) {
+      await openConversation(page, theme, 'Team Amsterdam');
+      await page.getByLabel('conversation_menu').click();
+      await page.getByRole('menuitem', { name: theme.texts.group_info }).click();
+      await expect(page.getByText('Frank Visser')).toBeVisible();
+    },
+  },
+  {
+    name: 'inbox list',
+    async open(page, theme) {
+      await openInbox(page, theme);
+    },
+  },
+  {
+    name: 'inbox notice',
+    async open(page, theme) {
+      await openNotice(page, theme);
+    },
+  },
+  {
+    name: 'dialog',
+    async open(page, theme) {
+      await openNotice(page, theme);
+      await page.getByRole('button', { name: 'delete' }).locator('visible=true').click();
+      await expect(page.getByText(theme.texts.alert_delete_text)).toBeVisible();
+    },
+  },
+  {
+    name: 'profile',
+    async open(page) {
+      await openProfile(page);
+    },
+  },
+  {
+    name: 'profile edit',
+    async open(page) {
+      await openProfile(page);
+      await shown(page, 'btn_edit_profile').click();
+      await expect(shown(page, 'btn_save')).toBeVisible();
+    },
+  },
+  {
+    name: 'about',
+    async open(page) {
+      await openProfile(page);
+      await shown(page, 'btn_about').click();
+      await expect(page.getByText('Pellix', { exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'store chooser',
+    async open(page) {
+      await openProfile(page);
+      await shown(page, 'btn_edit_store').click();
+      await expect(shown(page, 'Utrecht Hoog Catharijne')).toBeVisible();
+    },
+  },
+  {
+    name: 'language chooser',
+    async open(page) {
+      await openProfile(page);
+      await shown(page, 'btn_edit_language').click();
+      await expect(shown(page, 'input_search')).toBeVisible();
+    },
+  },
+  {
+    name: 'image viewer',
+    async open(page) {
+      await shownPage(page).getByRole('button', { name: 'Show a picture full screen' }).click();
+      const picture = page.getByRole('img', { name: 'large_image' });
+      await expect
+        .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
+        .toBeGreaterThan(0);
+    },
+  },
+  {
+    name: 'video viewer',
+    async open(page) {
+      await shownPage(page).getByRole('button', { name: 'Play the latest video' }).click();
+      await expect(page.getByLabel('video_screen')).toBeVisible();
+    },
+  },
+  {
+    name: 'web page error view',
+    async open(page, theme, context) {
+      await context.setOffline(true);
+      await shownPage(page).getByRole('button', { name: 'Open the news at "latest"' }).click();
+      await expect(
+        page.getByText(theme.texts.webview_error_title).locator('visible=true'),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'forced-update notice',
+    async open(page, theme) {
+      await admin('PUT', `/clients/${theme.code}/forced-version`, {
+        target_version: '9.0.0',
+        version_expires: Math.floor(Date.now() / 1000) + 3 * 86400 + 3600,
+        not_required_days: 7,
+      });
+      await hideAndShow(page);
+      await expect(page.getByText(theme.texts.close, { exact: true })).toBeVisible({
+        timeout: 15_000,
+      });
+    },
+  },
+];
+
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const violations = await seriousViolations(page);
+  expect(
+    violations.length,
+    `serious or critical violations:\n${describeViolations(violations)}`,
+  ).toBe(0);
+}
+
+const forTheme = (theme: Theme) => (screen: Screen) =>
+  screen.only === undefined || screen.only === theme.code;
+
+for (const theme of themes) {
+  test.describe(`the ${theme.code} theme`, () => {
+    test.describe('on the way in', () => {
+      for (const screen of signedOutScreens.filter(forTheme(theme))) {
+        test(screen.name, async ({ page, context }) => {
+          const audited = (await screen.open(page, theme, context)) ?? page;
+          await expectNoSeriousViolations(audited);
+        });
+      }
+    });
+
+    test.describe('signed in', () => {
+      let context: BrowserContext;
+      let page: Page;
+
+      test.beforeAll(async ({ browser }, testInfo) => {
+        await admin('POST', `/clients/${theme.code}/users/anna/notice`, {
+          title: NOTICE,
+          content: 'Het rooster van volgende week staat klaar.',
+        });
+        context = await browser.newContext({
+          ...devices['Pixel 7'],
+          baseURL: testInfo.project.use.baseURL,
+        });
+        page = await context.newPage();
+        await theme.signInAs(page, 'anna');
+        await expect(page.getByLabel('app', { exact: true })).toBeVisible({ timeout: 20_000 });
+      });
+
+      test.afterAll(async () => {
+        await context?.close();
+      });
+
+      // Each screen starts from the app as it opens, whatever the screen before left behind.
+      test.afterEach(async () => {
+        await context.setOffline(false);
+        await admin('DELETE', `/clients/${theme.code}/forced-version`);
+      });
+
+      for (const screen of signedInScreens.filter(forTheme(theme))) {
+        test(screen.name, async () => {
+          await page.goto('/');
+          await expect(page.getByLabel('app', { exact: true })).toBeVisible();
+          await pageLoaded(page, theme.home);
+          const audited = (await screen.open(page, theme, context)) ?? page;
+          await expectNoSeriousViolations(audited);
+        });
+      }
+    });
+  });
+}
