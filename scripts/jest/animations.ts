@@ -33,10 +33,11 @@ export function countAnimations(): void {
     },
   );
 
+  // The worklets install their own frame clock when first loaded, after this setup: whatever is
+  // put in place is kept as the clock underneath, and requests still go through the count.
   const frames = new Map<unknown, object>();
-  const requestFrame = globalThis.requestAnimationFrame;
-  const cancelFrame = globalThis.cancelAnimationFrame;
-  globalThis.requestAnimationFrame = (callback) => {
+  let requestFrame = globalThis.requestAnimationFrame;
+  const countedRequest = (callback: FrameRequestCallback) => {
     const entry = {};
     pending.add(entry);
     const handle = requestFrame((time) => {
@@ -50,6 +51,12 @@ export function countAnimations(): void {
     frames.set(handle, entry);
     return handle;
   };
+  Object.defineProperty(globalThis, 'requestAnimationFrame', {
+    configurable: true,
+    get: () => countedRequest,
+    set: (clock: typeof requestFrame) => (requestFrame = clock),
+  });
+  const cancelFrame = globalThis.cancelAnimationFrame;
   globalThis.cancelAnimationFrame = (handle) => {
     cancelFrame(handle);
     const entry = frames.get(handle);

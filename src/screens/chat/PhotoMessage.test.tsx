@@ -136,7 +136,6 @@ describe('a photo from someone else', () => {
       await renderChat(store());
       new QuillonApi({ url: `http://127.0.0.1:${port}`, salt: 'x', store: store() as never });
       await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
-      await animationsEnded();
       await waitFor(() => expect(control('download_retry')).not.toBeNull());
       expect(await fileSystem.exists(thumbnailOf(conversation, name))).toBe(false);
       expect(crashReporter.reports).toEqual([]);
