@@ -120,12 +120,19 @@ describe('saving', () => {
     expect(request.password).toBe('new-secret');
     expect(Object.keys(request.fields!)).toEqual(['first_name', 'surname', 'email', 'phone']);
     expect(office.office.userByLogin('daan')!.password_expired).toBe(false);
-    const check = await new Promise<{ status: number; password_reset?: boolean }>((resolve) =>
-      QuillonApi.check(resolve),
+    // Their answers update the store, and so the screens drawn from it: inside act().
+    const check = await act(
+      () =>
+        new Promise<{ status: number; password_reset?: boolean }>((resolve) =>
+          QuillonApi.check(resolve),
+        ),
     );
     expect(check).toMatchObject({ status: 1, password_reset: false });
-    const again = await new Promise<{ status: number }>((resolve) =>
-      QuillonApi.login('daan', passwordOf('daan'), resolve),
+    const again = await act(
+      () =>
+        new Promise<{ status: number }>((resolve) =>
+          QuillonApi.login('daan', passwordOf('daan'), resolve),
+        ),
     );
     expect(again.status).toBe(0);
   });
