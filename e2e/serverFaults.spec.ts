@@ -152,10 +152,9 @@ test('texts stream both ways while RabbitMQ closes both apps’ connections and 
   // First RabbitMQ itself closes the connections (as its operator or a node restart would), and
   // the next texts are written while the apps are without one; once both are back, the relay's
   // links are cut with texts still on their way.
-  const closedByBroker = meetingPoint(2, async () => {
-    const closed = await closeRelayedConnectionsAtBroker('closed by the server-fault test');
-    return closed;
-  });
+  const closedByBroker = meetingPoint(2, () =>
+    closeRelayedConnectionsAtBroker('closed by the server-fault test'),
+  );
   const cutAtRelay = meetingPoint(2, async () => {
     await reconnected(linked);
     return dropRelayLinks();
