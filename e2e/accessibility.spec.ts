@@ -16,13 +16,14 @@ import { pageLoaded, shownPage } from './fixtures/webPage';
 // Every screen of the web build, in the themes of both demo clients, audited by axe: no violation
 // of serious or critical impact. A screen is reached the way a user reaches it.
 
+// anna's menu speaks her own language, Dutch, in both clients.
+const HOME = 'Start';
+const INBOX = 'Berichten';
+
 interface Theme {
   code: 'demo' | 'demo-openid';
   /** The app's own texts in the client's language. */
   texts: typeof en;
-  /** The menu's names of the home and inbox entries, in the signed-in user's language. */
-  home: string;
-  inbox: string;
   /** Passes the sign-in screens as `login`, up to whatever the app shows next. */
   signInAs(page: Page, login: string): Promise<void>;
 }
@@ -48,8 +49,6 @@ const themes: Theme[] = [
   {
     code: 'demo',
     texts: nl,
-    home: 'Start',
-    inbox: 'Berichten',
     async signInAs(page, login) {
       await enterCode(page, 'demo');
       await page.getByLabel('input_username').fill(login);
@@ -60,8 +59,6 @@ const themes: Theme[] = [
   {
     code: 'demo-openid',
     texts: en,
-    home: 'Start',
-    inbox: 'Berichten',
     async signInAs(page, login) {
       await enterCode(page, 'demo-openid');
       const form = await openIdForm(page);
@@ -124,19 +121,19 @@ async function openConversation(page: Page, theme: Theme, name: string): Promise
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
 
-async function openInbox(page: Page, theme: Theme): Promise<void> {
+async function openInbox(page: Page): Promise<void> {
   await page
-    .getByRole('button', { name: theme.inbox, exact: true })
-    .filter({ hasNotText: theme.inbox })
+    .getByRole('button', { name: INBOX, exact: true })
+    .filter({ hasNotText: INBOX })
     .locator('visible=true')
     .click();
-  await expect(page.getByRole('heading', { name: theme.inbox })).toBeVisible();
+  await expect(page.getByRole('heading', { name: INBOX })).toBeVisible();
 }
 
 const NOTICE = `Rooster ${Date.now()}`;
 
-async function openNotice(page: Page, theme: Theme): Promise<void> {
-  await openInbox(page, theme);
+async function openNotice(page: Page): Promise<void> {
+  await openInbox(page);
   await page.getByRole('button').filter({ hasText: NOTICE }).click();
   await expect(page.getByRole('heading', { name: NOTICE })).toBeVisible();
 }
@@ -266,20 +263,20 @@ const signedInScreens: Screen[] = [
   },
   {
     name: 'inbox list',
-    async open(page, theme) {
-      await openInbox(page, theme);
+    async open(page) {
+      await openInbox(page);
     },
   },
   {
     name: 'inbox notice',
-    async open(page, theme) {
-      await openNotice(page, theme);
+    async open(page) {
+      await openNotice(page);
     },
   },
   {
     name: 'dialog',
     async open(page, theme) {
-      await openNotice(page, theme);
+      await openNotice(page);
       await page.getByRole('button', { name: 'delete' }).locator('visible=true').click();
       await expect(page.getByText(theme.texts.alert_delete_text)).toBeVisible();
     },
@@ -419,7 +416,7 @@ for (const theme of themes) {
         test(screen.name, async () => {
           await page.goto('/');
           await expect(page.getByLabel('app', { exact: true })).toBeVisible();
-          await pageLoaded(page, theme.home);
+          await pageLoaded(page, HOME);
           const audited = (await screen.open(page, theme, context)) ?? page;
           await expectNoSeriousViolations(audited);
         });
