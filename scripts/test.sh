@@ -20,6 +20,14 @@ names=()
 pids=()
 started=$SECONDS
 
+# Jest shows what libraries print (our own console lines go to its console log); a passing run
+# that still has such warnings says how many, so that they are read and mended.
+library_warnings() {
+  local count
+  count=$(grep -cE '^    console\.(warn|error)$' "$1" || true)
+  if [ "$count" -gt 0 ]; then echo ", with $count library warnings in $1"; fi
+}
+
 # phase NAME COMMAND...: starts COMMAND in the background with its output in the phase's log.
 phase() {
   local name=$1
@@ -28,7 +36,7 @@ phase() {
   (
     local start=$SECONDS
     if "$@" >"$logs/$name.log" 2>&1; then
-      echo "passed $name in $((SECONDS - start)) s" >"$logs/$name.result"
+      echo "passed $name in $((SECONDS - start)) s$(library_warnings "$logs/$name.log")" >"$logs/$name.result"
     else
       echo "FAILED $name in $((SECONDS - start)) s" >"$logs/$name.result"
       exit 1
