@@ -11,9 +11,9 @@ import { nl } from '../src/ui/translations/nl';
 import {
   closeRelayedConnectionsAtBroker,
   dropRelayLinks,
-  hideAndShow,
   switchBackOffices,
 } from './fixtures/serverFaults';
+import { hideAndShow } from './fixtures/appState';
 import { signIn } from './fixtures/signIn';
 import { pageLoaded } from './fixtures/webPage';
 import { admin, standInPort } from '../server/testing/standInClient';

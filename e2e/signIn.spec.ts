@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { admin, idpBase } from '../server/testing/standInClient';
+import { hideAndShow } from './fixtures/appState';
 import { signIn } from './fixtures/signIn';
 
 const drawer = (page: Page) => page.getByLabel('app_menu', { exact: true });
@@ -8,21 +9,6 @@ const drawer = (page: Page) => page.getByLabel('app_menu', { exact: true });
 async function openDrawer(page: Page) {
   await page.getByLabel('menu_button_open').first().click();
   await expect(drawer(page)).toBeVisible();
-}
-
-/** The page as a phone app going to the background and coming back. */
-async function hideAndShow(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
-      Object.defineProperty(document, 'hidden', {
-        value: visibility === 'hidden',
-        configurable: true,
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-    await page.waitForTimeout(100);
-  }
 }
 
 test.describe('client code and password sign-in', () => {
