@@ -38,6 +38,21 @@ afterEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 50));
 });
 
+/**
+ * Runs a wait the way Testing Library's waitFor does, with React's act() environment off: the
+ * start-up's answers redraw the screens meanwhile, and the test goes on the moment the wait ends.
+ */
+async function whileWaiting(wait: () => Promise<void>): Promise<void> {
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const before = scope.IS_REACT_ACT_ENVIRONMENT;
+  scope.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    await wait();
+  } finally {
+    scope.IS_REACT_ACT_ENVIRONMENT = before;
+  }
+}
+
 async function startSignedIn(login: string) {
   const session = await signedInSession(login);
   const store = session.store as AppStore;
@@ -50,7 +65,7 @@ async function startSignedIn(login: string) {
       </NavigationContainer>
     </Provider>,
   );
-  await stateWhere(store, (state) => state.quillon.menu.length > 0);
+  await whileWaiting(() => stateWhere(store, (state) => state.quillon.menu.length > 0));
   return { ...session, store, check, loadMenu };
 }
 
