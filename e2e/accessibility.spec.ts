@@ -7,6 +7,8 @@ import {
   type Page,
 } from '@playwright/test';
 
+import path from 'node:path';
+
 import { admin, idpBase } from '../server/testing/standInClient';
 import { en } from '../src/ui/translations/en';
 import { nl } from '../src/ui/translations/nl';
@@ -19,6 +21,7 @@ import { pageLoaded, shownPage } from './fixtures/webPage';
 // anna's menu speaks her own language, Dutch, in both clients.
 const HOME = 'Start';
 const INBOX = 'Berichten';
+const PHOTO = path.resolve(__dirname, '../server/fixtures/images/group-team.png');
 
 interface Theme {
   code: 'demo' | 'demo-openid';
@@ -234,6 +237,25 @@ const signedInScreens: Screen[] = [
       await page.getByLabel('chat_message_input').fill('Hoi Bram');
       await page.getByLabel('chat_send').click();
       await expect(page.getByLabel(/^status_/).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'conversation with a photo',
+    async open(page, theme) {
+      await openConversation(page, theme, 'Team Amsterdam');
+      await page.getByLabel('chat_attach').click();
+      const chooser = page.waitForEvent('filechooser');
+      await page
+        .getByLabel('media_picker', { exact: true })
+        .getByLabel(theme.texts.gallery, { exact: true })
+        .click();
+      await (await chooser).setFiles(PHOTO);
+      // Uploaded and delivered: the bubble as it stays.
+      await expect(page.getByLabel('status_check').last()).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByLabel('chat_photo').last().locator('img')).toHaveAttribute(
+        'src',
+        /^blob:/,
+      );
     },
   },
   {

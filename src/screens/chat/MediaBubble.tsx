@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Bubble } from './Bubble';
 import { MessageFooter } from './MessageFooter';
+
+// Browsers know no image button: there the picture is a plain button under its label.
+const pictureRole = Platform.OS === 'web' ? 'button' : 'imagebutton';
 
 export const PICTURE_SIZE = 250;
 
@@ -29,7 +32,7 @@ export function MediaBubble(props: MediaBubbleProps) {
         <View style={styles.picture}>
           <Pressable
             accessibilityLabel={props.accessibilityLabel}
-            accessibilityRole="imagebutton"
+            accessibilityRole={pictureRole}
             onPress={props.onPicturePress}
             style={StyleSheet.absoluteFill}
           >

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../menu/Icon';
 import { themeColour } from '../menu/themeColour';
 import { ProgressRing } from './ProgressRing';
+import { clampFill } from './ringArc';
 
 const DISC = 70;
 
@@ -20,7 +21,11 @@ export function MediaOverlay({ fill, icon, accessibilityLabel, onPress }: MediaO
     <View style={styles.centre} pointerEvents="box-none">
       <Pressable
         accessibilityLabel={accessibilityLabel}
-        accessibilityRole={onPress ? 'button' : undefined}
+        // Without a control it only shows how far the transfer is.
+        accessibilityRole={onPress ? 'button' : 'progressbar'}
+        accessibilityValue={
+          onPress ? undefined : { min: 0, max: 100, now: Math.round(clampFill(fill)) }
+        }
         disabled={!onPress}
         onPress={onPress}
         style={styles.disc}
