@@ -1,13 +1,5 @@
 /** The HTML pages of a back office: menu pages with the page bridge, sign-in and password request. */
-
-function escapeHtml(text: string): string {
-  return text
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;');
-}
+import { escapeHtml } from '../http/escapeHtml';
 
 /**
  * Every page includes the bridge script that the app's web build serves: inside the app's frame
