@@ -147,15 +147,17 @@ describe('system commands and sign-out', () => {
       store,
       (state) => state.app.config.code === '' && state.app.status === 'login',
     );
-    for (let attempt = 0; attempt < 10; attempt++) {
-      await adminCall('POST', '/clients/demo/users/frank/system', { action: 'logout_to_broker' });
-      const acted = await Promise.race([
-        leftClient.then(() => true),
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 2000)),
-      ]);
-      if (acted) break;
-    }
-    await leftClient;
+    await whileWaiting(async () => {
+      for (let attempt = 0; attempt < 10; attempt++) {
+        await adminCall('POST', '/clients/demo/users/frank/system', { action: 'logout_to_broker' });
+        const acted = await Promise.race([
+          leftClient.then(() => true),
+          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 2000)),
+        ]);
+        if (acted) break;
+      }
+      await leftClient;
+    });
     expect(store.getState().app.ui_version).toBe(0);
     expect(store.getState().user.id).toBe('');
     expect(containerOf().messenger).toBeNull();
@@ -236,6 +238,6 @@ describe('OpenID sessions', () => {
     });
     act(() => emitAppState('active'));
     expect(logout).toHaveBeenCalledTimes(1);
-    await stateWhere(store, (state) => state.app.status === 'login');
+    await whileWaiting(() => stateWhere(store, (state) => state.app.status === 'login'));
   });
 });
