@@ -1,5 +1,4 @@
 import {
-  devices,
   expect,
   test,
   type BrowserContext,
@@ -10,7 +9,12 @@ import {
 import path from 'node:path';
 
 import { nl } from '../src/ui/translations/nl';
-import { signIn } from './fixtures/signIn';
+import {
+  messageRow,
+  screenshotsOfFailure,
+  signedInPair,
+  type ColleaguePair,
+} from './fixtures/colleaguePair';
 
 const PHOTO = path.resolve(__dirname, '../server/fixtures/images/group-team.png');
 const VIDEO = path.resolve(__dirname, '../server/fixtures/media/demo-video.mp4');
@@ -28,24 +32,15 @@ let annaContext: BrowserContext;
 let bramContext: BrowserContext;
 let anna: Page;
 let bram: Page;
+let pair: ColleaguePair;
 
 test.beforeAll(async ({ browser }, testInfo) => {
-  const options = { ...devices['Pixel 7'], baseURL: testInfo.project.use.baseURL };
-  [annaContext, bramContext] = await Promise.all([
-    browser.newContext(options),
-    browser.newContext(options),
-  ]);
-  [anna, bram] = await Promise.all([annaContext.newPage(), bramContext.newPage()]);
-  await Promise.all([signIn(anna, 'anna'), signIn(bram, 'bram')]);
+  pair = await signedInPair(browser, testInfo);
+  ({ annaContext, bramContext, anna, bram } = pair);
   await Promise.all([openChat(anna), openChat(bram)]);
 });
 
-// Both sides of a failed scene, to see who missed what.
-test.afterEach(async ({ browserName }, testInfo) => {
-  if (testInfo.status === testInfo.expectedStatus) return;
-  await anna.screenshot({ path: testInfo.outputPath(`anna-${browserName}.png`) });
-  await bram.screenshot({ path: testInfo.outputPath(`bram-${browserName}.png`) });
-});
+test.afterEach(({ browserName }, testInfo) => screenshotsOfFailure(pair, testInfo, browserName));
 
 test.afterAll(async () => {
   await Promise.all([annaContext?.close(), bramContext?.close()]);
@@ -60,15 +55,6 @@ async function openChat(page: Page): Promise<void> {
 /** The row of a conversation in the list. */
 const conversationRow = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true });
-
-/** The innermost part of the message list that holds both the text and a delivery mark. */
-function messageRow(page: Page, text: string): Locator {
-  return page
-    .locator('div')
-    .filter({ has: page.getByText(text, { exact: true }) })
-    .filter({ has: page.getByLabel(/^status_/) })
-    .last();
-}
 
 /** The picture area of a photo or video bubble: the picture and the controls over it. */
 const pictureArea = (picture: Locator) => picture.locator('..');

@@ -1,11 +1,4 @@
-import {
-  devices,
-  expect,
-  test,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { nl } from '../src/ui/translations/nl';
 import {
@@ -14,7 +7,12 @@ import {
   switchBackOffices,
 } from './fixtures/serverFaults';
 import { hideAndShow } from './fixtures/appState';
-import { signIn } from './fixtures/signIn';
+import {
+  messageRow,
+  screenshotsOfFailure,
+  signedInPair,
+  type ColleaguePair,
+} from './fixtures/colleaguePair';
 import { pageLoaded } from './fixtures/webPage';
 import { admin, standInPort } from '../server/testing/standInClient';
 
@@ -34,22 +32,14 @@ let annaContext: BrowserContext;
 let bramContext: BrowserContext;
 let anna: Page;
 let bram: Page;
+let pair: ColleaguePair;
 
 test.beforeAll(async ({ browser }, testInfo) => {
-  const options = { ...devices['Pixel 7'], baseURL: testInfo.project.use.baseURL };
-  [annaContext, bramContext] = await Promise.all([
-    browser.newContext(options),
-    browser.newContext(options),
-  ]);
-  [anna, bram] = await Promise.all([annaContext.newPage(), bramContext.newPage()]);
-  await Promise.all([signIn(anna, 'anna'), signIn(bram, 'bram')]);
+  pair = await signedInPair(browser, testInfo);
+  ({ annaContext, bramContext, anna, bram } = pair);
 });
 
-test.afterEach(async ({ browserName }, testInfo) => {
-  if (testInfo.status === testInfo.expectedStatus) return;
-  await anna.screenshot({ path: testInfo.outputPath(`anna-${browserName}.png`) });
-  await bram.screenshot({ path: testInfo.outputPath(`bram-${browserName}.png`) });
-});
+test.afterEach(({ browserName }, testInfo) => screenshotsOfFailure(pair, testInfo, browserName));
 
 test.afterAll(async () => {
   // A failed scene must not leave the back offices down for the files after this one.
@@ -73,15 +63,6 @@ async function openDrawerEntry(page: Page, name: string): Promise<void> {
 async function openChat(page: Page): Promise<void> {
   await openDrawerEntry(page, 'Chat');
   await expect(page.getByRole('tab', { name: nl.chats })).toBeVisible();
-}
-
-/** The innermost part of the message list that holds both the text and a delivery mark. */
-function messageRow(page: Page, text: string): Locator {
-  return page
-    .locator('div')
-    .filter({ has: page.getByText(text, { exact: true }) })
-    .filter({ has: page.getByLabel(/^status_/) })
-    .last();
 }
 
 async function send(page: Page, text: string): Promise<void> {
