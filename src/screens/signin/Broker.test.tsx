@@ -67,6 +67,7 @@ describe('check code', () => {
     const store = start();
     checkCode('demo');
     expect(await screen.findByLabelText('input_username', {}, WAIT)).toBeTruthy();
+    await animationsEnded();
     expect(screen.getByPlaceholderText('Gebruikersnaam')).toBeTruthy();
     expect(store.getState().app.config).toMatchObject({
       code: 'demo',
@@ -81,6 +82,7 @@ describe('check code', () => {
     const store = start();
     checkCode('demo-openid');
     expect(await screen.findByLabelText('btn_login', {}, WAIT)).toBeTruthy();
+    await animationsEnded();
     expect(screen.queryByLabelText('input_username')).toBeNull();
     expect(store.getState().app.config.authentication).toMatchObject({ type: 'openid' });
   });
@@ -142,6 +144,7 @@ describe('a client that moved to another app', () => {
 
     fireEvent.press(screen.getByLabelText('btn_other_client'));
     await screen.findByLabelText('input_code', {}, WAIT);
+    await animationsEnded();
     expect(screen.getByText('Check code')).toBeTruthy();
     expect(screen.queryByText('Uh-oh!')).toBeNull();
   });
@@ -189,6 +192,7 @@ describe('a client chosen before', () => {
     const sent = jest.spyOn(Webservice.prototype, 'call');
     start({ ...defaultConfig, code: 'chosen', url: 'http://127.0.0.1:9/chosen', authentication });
     expect(await screen.findByLabelText(shown, {}, WAIT)).toBeTruthy();
+    await animationsEnded();
     expect(screen.queryByLabelText('input_code')).toBeNull();
     expect(sent).not.toHaveBeenCalled();
   });
