@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { animationsEnded } from '../../../scripts/jest/animations';
 import { clearConfig, setConfig } from '../../app/state/actions';
 import { defaultConfig } from '../../app/state/app';
 import type { AppStore } from '../../app/store';
@@ -32,6 +33,7 @@ async function demoSignIn(): Promise<AppStore> {
   fireEvent.changeText(screen.getByLabelText('input_code'), 'demo');
   fireEvent.press(screen.getByLabelText('btn_check_code'));
   await screen.findByLabelText('input_username', {}, WAIT);
+  await animationsEnded();
   return app.store;
 }
 
@@ -68,6 +70,7 @@ describe('sign-in', () => {
     typeCredentials('eva', 'eva-demo');
     fireEvent(screen.getByLabelText('input_password'), 'submitEditing');
     await screen.findByText('Welcome! Please tell us how we can reach you.', {}, WAIT);
+    await animationsEnded();
     expect(screen.getByText(Translations.get('extra_information'))).toBeTruthy();
     expect(screen.getByPlaceholderText('E-mailadres')).toBeTruthy();
     expect(store.getState().app.status).toBe('login');
