@@ -14,6 +14,7 @@ const standInLog = standInLogFile(portBase);
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
+  globalSetup: './freshQueues.ts',
   outputDir: `../test-results/${portBase ?? 'default'}`,
   timeout: 60_000,
   workers: 1,
