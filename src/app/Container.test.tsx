@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { animationsEnded } from '../../scripts/jest/animations';
 import { adminCall, signedInSession } from '../chat/fixtures/standInSession';
 import { navigationRef } from '../navigation/navigationRef';
 import { alertDouble } from '../platform/alert/index.node';
@@ -158,6 +159,8 @@ describe('system commands and sign-out', () => {
       }
       await leftClient;
     });
+    expect(await screen.findByLabelText('input_code')).toBeTruthy();
+    await animationsEnded();
     expect(store.getState().app.ui_version).toBe(0);
     expect(store.getState().user.id).toBe('');
     expect(containerOf().messenger).toBeNull();
@@ -239,5 +242,8 @@ describe('OpenID sessions', () => {
     act(() => emitAppState('active'));
     expect(logout).toHaveBeenCalledTimes(1);
     await whileWaiting(() => stateWhere(store, (state) => state.app.status === 'login'));
+    // The sign-in screens take the place of the main ones once the sign-out is drawn.
+    await waitFor(() => expect(screen.queryByLabelText('app')).toBeNull());
+    await animationsEnded();
   });
 });
