@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Choice } from '../../app/state/user';
@@ -14,8 +15,18 @@ const ENTRIES: Choice[] = [
   { id: 5, name: 'Alphen', selected: false },
 ];
 
-function renderChooser(onSelected = jest.fn()) {
+/** The character the icon font draws for an icon name. */
+function glyph(name: keyof typeof MaterialCommunityIcons.glyphMap): string {
+  const code = MaterialCommunityIcons.glyphMap[name];
+  return typeof code === 'number' ? String.fromCodePoint(code) : code;
+}
+
+/** The icons are drawn once their font has loaded, which the first drawing starts. */
+const iconsDrawn = () => screen.findByText(glyph('magnify'));
+
+async function renderChooser(onSelected = jest.fn()) {
   render(<ListChooser items={ENTRIES} onSelected={onSelected} selected_icon="store" />);
+  await iconsDrawn();
   return onSelected;
 }
 
@@ -23,10 +34,13 @@ const rows = () => screen.queryAllByRole('button').map((row) => row.props.access
 const search = (text: string) => fireEvent.changeText(screen.getByLabelText('input_search'), text);
 
 describe('ListChooser', () => {
-  test('the selected entry first, in bold with its icon; the rest by character code', () => {
-    renderChooser();
+  test('the selected entry first, in bold with its icon; the rest by character code', async () => {
+    await renderChooser();
     expect(rows()).toEqual(['Zuid Plaza', 'Alphen', 'Charlie', 'alpha', 'bravo store']);
     expect(screen.getByText('Zuid Plaza')).toHaveStyle(BOLD);
+    const selected = screen.getByRole('button', { name: 'Zuid Plaza' });
+    expect(within(selected).getByText(glyph('store'))).toBeOnTheScreen();
+    expect(screen.getAllByText(glyph('store'))).toHaveLength(1);
     expect(screen.getByText('Alphen')).not.toHaveStyle(BOLD);
     expect(screen.getByPlaceholderText('Search...')).toBeOnTheScreen();
   });
@@ -37,8 +51,8 @@ describe('ListChooser', () => {
     ['the first of two occurrences', 'o', ['bravo store'], 'o', ' store'],
   ])(
     'a lower-case search finds names holding it %s, in any case',
-    (_where, query, found, match, after) => {
-      renderChooser();
+    async (_where, query, found, match, after) => {
+      await renderChooser();
       search(query);
       expect(rows()).toEqual(found);
       const first = screen.getByRole('button', { name: found[0] });
@@ -47,8 +61,8 @@ describe('ListChooser', () => {
     },
   );
 
-  test('the selected entry stays first among the results, highlighted and no longer bold', () => {
-    renderChooser();
+  test('the selected entry stays first among the results, highlighted and no longer bold', async () => {
+    await renderChooser();
     search('a');
     expect(rows()[0]).toBe('Zuid Plaza');
     const selected = screen.getByRole('button', { name: 'Zuid Plaza' });
@@ -56,8 +70,9 @@ describe('ListChooser', () => {
     expect(within(selected).getByText('Zuid Plaza')).not.toHaveStyle(BOLD);
   });
 
-  test('clearing the search, or opening the chooser again, shows every entry without highlight', () => {
+  test('clearing the search, or opening the chooser again, shows every entry without highlight', async () => {
     const { unmount } = render(<ListChooser items={ENTRIES} onSelected={jest.fn()} />);
+    await iconsDrawn();
     search('charl');
     expect(rows()).toEqual(['Charlie']);
     expect(screen.getByText('Charl')).toHaveStyle(BLUE);
@@ -68,13 +83,13 @@ describe('ListChooser', () => {
     search('zz');
     expect(rows()).toEqual([]);
     unmount();
-    renderChooser();
+    await renderChooser();
     expect(rows()).toHaveLength(5);
     expect(screen.getByLabelText('input_search')).toHaveDisplayValue('');
   });
 
-  test('pressing an entry hands it over unchanged', () => {
-    const onSelected = renderChooser();
+  test('pressing an entry hands it over unchanged', async () => {
+    const onSelected = await renderChooser();
     search('bra');
     fireEvent.press(screen.getByRole('button', { name: 'bravo store' }));
     expect(onSelected).toHaveBeenCalledWith(ENTRIES[0]);
