@@ -8,6 +8,7 @@ import type { Contact } from '../../chat/state/types';
 import { analytics } from '../../platform/analytics/index.node';
 import { CONTACT_PICTURE_DELAY_MS } from './ContactRow';
 import { renderChat } from './fixtures/chatScreens';
+import { cellBatchRendered } from './fixtures/listCells';
 
 // Every way the back office writes the listing flag, and names that the search finds in both lines.
 const CONTACTS: Contact[] = [
@@ -51,6 +52,8 @@ const search = (text: string) =>
   fireEvent.changeText(screen.getByLabelText('contact_search'), text);
 
 describe('the contact list', () => {
+  afterEach(cellBatchRendered);
+
   test('lists the contacts flagged 1 or 0 in the back office order, under the search field', async () => {
     await openContacts();
     expect(screen.getByPlaceholderText('Search...')).toBeTruthy();

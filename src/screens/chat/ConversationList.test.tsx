@@ -10,6 +10,7 @@ import { eventually } from '../../platform/amqp/fixtures/broker';
 import { rowTimeLabel } from './chatDates';
 import { colleague, connectedUsers, type ChatUser } from './fixtures/chatUsers';
 import { renderChat } from './fixtures/chatScreens';
+import { cellBatchRendered } from './fixtures/listCells';
 import { inFarZone } from './fixtures/localZone';
 
 inFarZone();
@@ -40,6 +41,8 @@ const badgeOf = (name: string) =>
   within(screen.getByLabelText(name)).queryByLabelText('unread_count');
 
 describe("bram's conversation list as anna writes to him", () => {
+  afterEach(cellBatchRendered);
+
   test('a new direct conversation comes first with the preview, time and unread count', async () => {
     await renderChat(bram.session.store, bram.messenger);
     const names = ['Anna de Vries', 'Team Amsterdam', 'Managers'];
@@ -80,6 +83,8 @@ describe("bram's conversation list as anna writes to him", () => {
 });
 
 describe('conversation rows', () => {
+  afterEach(cellBatchRendered);
+
   const message = (fields: Partial<Message>): Message => ({
     id: `m${(sequence += 1)}`,
     type: 'text',

@@ -18,6 +18,7 @@ import { LABEL_FADE_MS, LABEL_HIDE_AFTER_MS } from './FloatingDateLabel';
 import { colleague, connectedUsers, type ChatUser } from './fixtures/chatUsers';
 import { localConversation as local, messageAt, unique } from './fixtures/chatRecords';
 import { renderChat } from './fixtures/chatScreens';
+import { cellBatchRendered } from './fixtures/listCells';
 import { inFarZone } from './fixtures/localZone';
 import { SCROLL_TO_UNREAD_DELAY_MS } from './MessageList';
 
@@ -163,6 +164,8 @@ describe('the header menu', () => {
 });
 
 describe('the active conversation', () => {
+  afterEach(cellBatchRendered);
+
   test('follows the screen and the app: shown, background, foreground, leaving', async () => {
     const conversation = localConversation(unique('Active room'), [message('hi', new Date())], {
       unread: 4,
@@ -191,6 +194,8 @@ describe('the active conversation', () => {
 });
 
 describe('the message list', () => {
+  afterEach(cellBatchRendered);
+
   test('heads each day with TODAY, YESTERDAY or the date, in local time', async () => {
     const now = new Date();
     const yesterday = dayjs(now).subtract(1, 'day').hour(23).minute(59).toDate();
@@ -308,6 +313,8 @@ describe('the message list', () => {
 });
 
 describe('sending', () => {
+  afterEach(cellBatchRendered);
+
   const input = () => screen.getByLabelText('chat_message_input');
   const send = () => fireEvent.press(screen.getByLabelText('chat_send'));
   const statusOf = (text: string) =>
@@ -399,6 +406,8 @@ describe('sending', () => {
 });
 
 describe('photos and videos from the picker', () => {
+  afterEach(cellBatchRendered);
+
   const photo = (name: string) => ({
     path: `/picked/${name}`,
     name,

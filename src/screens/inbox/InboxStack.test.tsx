@@ -9,6 +9,7 @@ import { alertDouble } from '../../platform/alert';
 import { analytics } from '../../platform/analytics';
 import { startPrivateBackOffice, type PrivateBackOffice } from '../../services/fixtures/backOffice';
 import { Translations } from '../../ui/Translations';
+import { cellBatchRendered } from '../chat/fixtures/listCells';
 import { afterButtonDelay, renderMainNavigator, signedInAt } from '../profile/fixtures/signedInApp';
 
 let office: PrivateBackOffice;
@@ -79,6 +80,8 @@ function listedTitles(): string[] {
 }
 
 describe('list', () => {
+  afterEach(cellBatchRendered);
+
   test('an empty inbox shows its line instead of a list', async () => {
     const app = await renderMainNavigator(store);
     await app.open('inbox');
@@ -126,6 +129,8 @@ describe('list', () => {
 });
 
 describe('detail', () => {
+  afterEach(cellBatchRendered);
+
   test('opening a notice shows it and marks it read: back on the list it is plain, the count one lower', async () => {
     const app = await renderMainNavigator(store);
     await app.open('inbox');

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { writeFile } from 'node:fs/promises';
 import { BackHandler } from 'react-native';
 
+import { animationsEnded } from '../../../scripts/jest/animations';
 import { connectionStatus } from '../../app/state/actions';
 import type { AppStore } from '../../app/store';
 import { alertDouble } from '../../platform/alert';
@@ -38,10 +39,14 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** The page posts a text, as the page of `from` (by default the entry's own origin). */
+/**
+ * The page posts a text, as the page of `from` (by default the entry's own origin), and the
+ * screens that opens have finished their transitions.
+ */
 async function pagePosts(message: unknown, from = origin) {
   const text = typeof message === 'string' ? message : JSON.stringify(message);
   await act(async () => webViewDouble.current!.onMessage(text, from));
+  await animationsEnded();
 }
 
 /** What reached the page, read back as records. */
@@ -286,13 +291,19 @@ describe('uploads', () => {
       await server.close();
     });
 
+    /** The back office address is changed under the shown screen, which reads it. */
+    const pointAtServer = () =>
+      act(() => {
+        store.dispatch({
+          type: 'SET_CONFIG',
+          value: { ...store.getState().app.config, url: server.url },
+        });
+      });
+
     test('a failed upload shows the alert and sends aborted once', async () => {
       await homeScreen();
       server.answer({ status: 500 });
-      store.dispatch({
-        type: 'SET_CONFIG',
-        value: { ...store.getState().app.config, url: server.url },
-      });
+      pointAtServer();
       await upload(photo, { item_id: 'mine' });
       await waitForMessage('uploadAborted');
       expect(server.received[0].fields.data).toBe(
@@ -310,10 +321,7 @@ describe('uploads', () => {
     test('destroying the screen cancels the upload; nothing more reaches the page', async () => {
       const app = await homeScreen();
       server.hold();
-      store.dispatch({
-        type: 'SET_CONFIG',
-        value: { ...store.getState().app.config, url: server.url },
-      });
+      pointAtServer();
       await upload(photo);
       await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
       const before = delivered().map((m) => m.action);
