@@ -8,7 +8,7 @@ import type { Contact } from '../../chat/state/types';
 import { analytics } from '../../platform/analytics/index.node';
 import { CONTACT_PICTURE_DELAY_MS } from './ContactRow';
 import { renderChat } from './fixtures/chatScreens';
-import { cellBatchRendered } from './fixtures/listCells';
+import { screensSettled } from './fixtures/screensSettled';
 
 // Every way the back office writes the listing flag, and names that the search finds in both lines.
 const CONTACTS: Contact[] = [
@@ -52,7 +52,7 @@ const search = (text: string) =>
   fireEvent.changeText(screen.getByLabelText('contact_search'), text);
 
 describe('the contact list', () => {
-  afterEach(cellBatchRendered);
+  afterEach(screensSettled);
 
   test('lists the contacts flagged 1 or 0 in the back office order, under the search field', async () => {
     await openContacts();

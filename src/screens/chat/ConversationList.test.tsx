@@ -10,7 +10,7 @@ import { eventually } from '../../platform/amqp/fixtures/broker';
 import { rowTimeLabel } from './chatDates';
 import { colleague, connectedUsers, type ChatUser } from './fixtures/chatUsers';
 import { renderChat } from './fixtures/chatScreens';
-import { cellBatchRendered } from './fixtures/listCells';
+import { screensSettled } from './fixtures/screensSettled';
 import { inFarZone } from './fixtures/localZone';
 
 inFarZone();
@@ -41,7 +41,7 @@ const badgeOf = (name: string) =>
   within(screen.getByLabelText(name)).queryByLabelText('unread_count');
 
 describe("bram's conversation list as anna writes to him", () => {
-  afterEach(cellBatchRendered);
+  afterEach(screensSettled);
 
   test('a new direct conversation comes first with the preview, time and unread count', async () => {
     await renderChat(bram.session.store, bram.messenger);
@@ -83,7 +83,7 @@ describe("bram's conversation list as anna writes to him", () => {
 });
 
 describe('conversation rows', () => {
-  afterEach(cellBatchRendered);
+  afterEach(screensSettled);
 
   const message = (fields: Partial<Message>): Message => ({
     id: `m${(sequence += 1)}`,

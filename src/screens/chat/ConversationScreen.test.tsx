@@ -18,7 +18,7 @@ import { LABEL_FADE_MS, LABEL_HIDE_AFTER_MS } from './FloatingDateLabel';
 import { colleague, connectedUsers, type ChatUser } from './fixtures/chatUsers';
 import { localConversation as local, messageAt, unique } from './fixtures/chatRecords';
 import { renderChat } from './fixtures/chatScreens';
-import { cellBatchRendered } from './fixtures/listCells';
+import { screensSettled } from './fixtures/screensSettled';
 import { inFarZone } from './fixtures/localZone';
 import { SCROLL_TO_UNREAD_DELAY_MS } from './MessageList';
 
@@ -164,7 +164,7 @@ describe('the header menu', () => {
 });
 
 describe('the active conversation', () => {
-  afterEach(cellBatchRendered);
+  afterEach(screensSettled);
 
   test('follows the screen and the app: shown, background, foreground, leaving', async () => {
     const conversation = localConversation(unique('Active room'), [message('hi', new Date())], {
@@ -194,7 +194,7 @@ describe('the active conversation', () => {
 });
 
 describe('the message list', () => {
-  afterEach(cellBatchRendered);
+  afterEach(screensSettled);
 
   test('heads each day with TODAY, YESTERDAY or the date, in local time', async () => {
     const now = new Date();
@@ -313,7 +313,7 @@ describe('the message list', () => {
 });
 
 describe('sending', () => {
-  afterEach(cellBatchRendered);
+  afterEach(screensSettled);
 
   const input = () => screen.getByLabelText('chat_message_input');
   const send = () => fireEvent.press(screen.getByLabelText('chat_send'));
@@ -406,7 +406,7 @@ describe('sending', () => {
 });
 
 describe('photos and videos from the picker', () => {
-  afterEach(cellBatchRendered);
+  afterEach(screensSettled);
 
   const photo = (name: string) => ({
     path: `/picked/${name}`,

@@ -9,7 +9,7 @@ import { alertDouble } from '../../platform/alert';
 import { analytics } from '../../platform/analytics';
 import { startPrivateBackOffice, type PrivateBackOffice } from '../../services/fixtures/backOffice';
 import { Translations } from '../../ui/Translations';
-import { cellBatchRendered } from '../chat/fixtures/listCells';
+import { screensSettled } from '../chat/fixtures/screensSettled';
 import { afterButtonDelay, renderMainNavigator, signedInAt } from '../profile/fixtures/signedInApp';
 
 let office: PrivateBackOffice;
@@ -80,7 +80,7 @@ function listedTitles(): string[] {
 }
 
 describe('list', () => {
-  afterEach(cellBatchRendered);
+  afterEach(screensSettled);
 
   test('an empty inbox shows its line instead of a list', async () => {
     const app = await renderMainNavigator(store);
@@ -129,7 +129,7 @@ describe('list', () => {
 });
 
 describe('detail', () => {
-  afterEach(cellBatchRendered);
+  afterEach(screensSettled);
 
   test('opening a notice shows it and marks it read: back on the list it is plain, the count one lower', async () => {
     const app = await renderMainNavigator(store);
