@@ -168,6 +168,14 @@ describe('system commands and sign-out', () => {
     expect(push.calls).toContain('deleteToken');
   });
 
+  test('a sign-out that keeps the client goes on to the sign-in screen of that client', async () => {
+    const { store } = await startSignedIn('carla');
+    act(() => store.dispatch(actions.setStatus('login')));
+    expect(await screen.findByLabelText('input_username', {}, { timeout: 5000 })).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('loginfrom');
+    await animationsEnded();
+  });
+
   test('signing out and in again leaves exactly one deep-link listener', async () => {
     const { store } = await startSignedIn('carla');
     act(() => store.dispatch(actions.setStatus('login')));

@@ -1,7 +1,7 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -12,7 +12,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import type { ClientConfig, Vnext } from '../../app/state/app';
 import type { RootState } from '../../app/state/rootReducer';
@@ -52,7 +52,6 @@ function errorText(error: unknown): string {
  */
 export function Broker({ navigation }: Props) {
   const dispatch = useDispatch();
-  const store = useStore<RootState>();
   const connection = useSelector((state: RootState) => state.app.connection);
   const broker = useMemo(() => new QuillonBroker({ dispatch }), [dispatch]);
   const { width, height } = useWindowDimensions();
@@ -61,12 +60,6 @@ export function Broker({ navigation }: Props) {
   const [errorMessage, setErrorMessage] = useState('');
   const [vnext, setVnext] = useState<Vnext | null>(null);
   const typedCode = useRef('');
-
-  // A client chosen before: straight on to its sign-in.
-  useEffect(() => {
-    const { config } = store.getState().app;
-    if (config.code) navigation.navigate('authenticate', { screen: signInRoute(config) });
-  }, [navigation, store]);
 
   const handleResult = (result: BrokerCheckResult) => {
     if (result.status !== 1) {

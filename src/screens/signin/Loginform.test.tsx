@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { animationsEnded } from '../../../scripts/jest/animations';
 import { clearConfig, setConfig } from '../../app/state/actions';
@@ -8,6 +7,7 @@ import type { AppStore } from '../../app/store';
 import { links } from '../../platform/links/index.node';
 import { Webservice } from '../../services/Webservice';
 import { Translations } from '../../ui/Translations';
+import { recordedBackButton } from './fixtures/backButton';
 import { renderSignInApp, type SignInApp } from './fixtures/signInApp';
 
 // The credentials screen against the stand-in back office of the client "demo", reached as a
@@ -130,15 +130,11 @@ describe('leaving the client', () => {
   });
 
   test('the hardware back button does the same 300 ms later and keeps the app open', () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
+    const backButton = recordedBackButton();
     const store = storedClient();
-    let consumed: boolean | null | undefined;
+    let consumed = false;
     act(() => {
-      consumed = handlers.at(-1)?.();
+      consumed = backButton.press();
     });
     expect(consumed).toBe(true);
     expectLeftAfter(store, 300);

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { setConfig } from '../../app/state/actions';
 import { defaultConfig, type ClientConfig } from '../../app/state/app';
@@ -9,6 +8,7 @@ import { links } from '../../platform/links/index.node';
 import { signInDriver } from '../../services/fixtures/providerBrowser';
 import { QuillonBroker, type BrokerCheckResult } from '../../services/QuillonBroker';
 import { Translations } from '../../ui/Translations';
+import { recordedBackButton } from './fixtures/backButton';
 import { renderSignInApp, type SignInApp } from './fixtures/signInApp';
 
 // The OpenID sign-in against the stand-in identity provider and the back office of the client
@@ -149,16 +149,11 @@ describe('leaving the client', () => {
   }
 
   test('the hardware back button empties the client configuration after 300 ms and closes the browser', () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
+    const backButton = recordedBackButton();
     const store = waitingScreen();
-    const screenHandler = handlers.at(-1);
-    let consumed: boolean | null | undefined;
+    let consumed = false;
     act(() => {
-      consumed = screenHandler?.();
+      consumed = backButton.press();
     });
     expect(consumed).toBe(true);
     expect(authBrowser.closeCount).toBe(1);
@@ -168,7 +163,8 @@ describe('leaving the client', () => {
     expect(store.getState().app.config).toEqual(defaultConfig);
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByLabelText('input_code')).toBeTruthy();
-    expect(handlers).not.toContain(screenHandler);
+    // The client-code screen is the base again: the sign-in screen no longer takes the button.
+    expect(backButton.press()).toBe(false);
   });
 
   test('"Other brand" stays offered while the provider is read', () => {

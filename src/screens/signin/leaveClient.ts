@@ -1,4 +1,9 @@
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  StackActions,
+  useFocusEffect,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { BackHandler } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -19,18 +24,25 @@ export function useLeaveClient(navigation: NavigationProp<ParamListBase>, settle
   const dispatch = useDispatch();
   const code = useSelector((state: RootState) => state.app.config.code);
 
+  // Back to the client-code screen as the sign-in screens' base, also when they were opened
+  // without it (a client chosen before), so that the back button then leaves the app.
+  const toClientCode = useCallback(
+    () => navigation.dispatch(StackActions.popTo('broker')),
+    [navigation],
+  );
+
   useEffect(() => {
-    if (!code) navigation.navigate('broker');
-  }, [code, navigation]);
+    if (!code) toClientCode();
+  }, [code, toClientCode]);
 
   const leave = useCallback(() => {
     settle();
     setTimeout(() => {
       dispatch(clearConfig());
-      navigation.navigate('broker');
+      toClientCode();
       dispatch(uiVersion(0));
     }, LEAVE_CLIENT_DELAY_MS);
-  }, [dispatch, navigation, settle]);
+  }, [dispatch, toClientCode, settle]);
 
   useFocusEffect(
     useCallback(() => {
