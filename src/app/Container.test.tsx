@@ -117,7 +117,10 @@ describe('resume', () => {
   test('lets the Messenger send what is pending one second later', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      await startSignedIn('carla');
+      const { store } = await startSignedIn('carla');
+      // Connected, and past the check that the connection itself brings.
+      await connected(store);
+      act(() => jest.runOnlyPendingTimers());
       const container = containerOf();
       const pending = jest.spyOn(container.messenger!, 'check');
       act(() => emitAppState('active'));
