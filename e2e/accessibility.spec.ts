@@ -13,6 +13,7 @@ import { admin, idpBase } from '../server/testing/standInClient';
 import { en } from '../src/ui/translations/en';
 import { nl } from '../src/ui/translations/nl';
 import { describeViolations, seriousViolations } from './fixtures/accessibilityAudit';
+import { appConsumes } from './fixtures/userQueues';
 import { pageLoaded, shownPage } from './fixtures/webPage';
 
 // Every screen of the web build, in the themes of both demo clients, audited by axe: no violation
@@ -134,6 +135,7 @@ async function openInbox(page: Page): Promise<void> {
 }
 
 const NOTICE = `Rooster ${Date.now()}`;
+const ANNA = 101;
 
 async function openNotice(page: Page): Promise<void> {
   await openInbox(page);
@@ -411,10 +413,6 @@ for (const theme of themes) {
       let page: Page;
 
       test.beforeAll(async ({ browser }, testInfo) => {
-        await admin('POST', `/clients/${theme.code}/users/anna/notice`, {
-          title: NOTICE,
-          content: 'Het rooster van volgende week staat klaar.',
-        });
         context = await browser.newContext({
           ...devices['Pixel 7'],
           baseURL: testInfo.project.use.baseURL,
@@ -422,6 +420,12 @@ for (const theme of themes) {
         page = await context.newPage();
         await theme.signInAs(page, 'anna');
         await expect(page.getByLabel('app', { exact: true })).toBeVisible({ timeout: 20_000 });
+        // The notice reaches her app only once it consumes its queue.
+        await appConsumes(theme.code, ANNA);
+        await admin('POST', `/clients/${theme.code}/users/anna/notice`, {
+          title: NOTICE,
+          content: 'Het rooster van volgende week staat klaar.',
+        });
       });
 
       test.afterAll(async () => {

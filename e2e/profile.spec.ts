@@ -187,8 +187,8 @@ test('signing out returns to sign-in, and a reload stays there', async ({ page }
   await signIn(page, 'anna');
   await openProfile(page);
   await shown(page, 'btn_logout').click();
-  // The sign-in screens: the client code, or straight on to the credentials of the known client.
-  const signInShown = shown(page, 'input_code').or(shown(page, 'input_username'));
+  // Straight on to the sign-in screen of the client the app still knows.
+  const signInShown = shown(page, 'input_username');
   await expect(signInShown).toBeVisible();
   await expect(page.getByLabel('app', { exact: true })).toHaveCount(0);
   await page.reload();

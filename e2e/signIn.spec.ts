@@ -128,7 +128,9 @@ test.describe('a signed-in session', () => {
 
     await admin('POST', '/clients/demo/users/carla/expire-sessions');
     await hideAndShow(page);
-    await expect(page.getByLabel('input_code')).toBeVisible({ timeout: 15_000 });
+    // Signed out, on the sign-in screen of the client the app still knows.
+    await expect(page.getByLabel('input_username')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByLabel('input_code')).toHaveCount(0);
   });
 
   test('a forced update shows its days, and once expired no way to close it', async ({ page }) => {

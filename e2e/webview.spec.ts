@@ -79,8 +79,8 @@ test('a page that reaches the sign-in page signs the app out', async ({ page }) 
   expect(body.expired).toBeGreaterThan(0);
   // The next menu page answers with the back office's sign-in page.
   await shownPage(page).getByRole('button', { name: 'Open the news at "latest"' }).click();
-  // The sign-in screens again, from the client code on.
-  await expect(page.getByLabel('input_code')).toBeVisible();
+  // The sign-in screen again, of the client the app still knows.
+  await expect(page.getByLabel('input_username')).toBeVisible();
   await expect(page.getByLabel('app', { exact: true })).toHaveCount(0);
 });
 
