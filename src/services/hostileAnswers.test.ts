@@ -5,6 +5,7 @@ import { rootReducer, type RootState } from '../app/state/rootReducer';
 import type { AppStore } from '../app/store';
 import { fileSystem } from '../platform/fileSystem';
 import { startAnswerServer, type AnswerServer, type CannedAnswer } from './fixtures/answerServer';
+import { nextRequest } from './fixtures/watchedRequest';
 import { MediaUpload } from './MediaUpload';
 import { QuillonApi } from './QuillonApi';
 import { QuillonBroker, type BrokerCheckResult } from './QuillonBroker';
@@ -115,26 +116,12 @@ function freshStore(): AppStore {
  * Runs one back-office request and resolves once its answer has been handled, with what the
  * callback got (nothing when the request stays silent, as a failed check does).
  */
-function handled<R>(api: QuillonApi, start: (done: (result: R) => void) => void) {
-  return new Promise<{ results: R[] }>((resolve) => {
-    const results: R[] = [];
-    const call = api.service.call.bind(api.service);
-    jest.spyOn(api.service, 'call').mockImplementation((path, data, callback, method) =>
-      call(
-        path,
-        data,
-        (answer) => {
-          try {
-            callback(answer);
-          } finally {
-            resolve({ results });
-          }
-        },
-        method,
-      ),
-    );
-    start((result) => results.push(result));
-  });
+async function handled<R>(start: (done: (result: R) => void) => void) {
+  const results: R[] = [];
+  const request = nextRequest();
+  start((result) => results.push(result));
+  await request.handled;
+  return { results };
 }
 
 function sessionApi(store: AppStore): QuillonApi {
@@ -208,7 +195,7 @@ describe('back-office requests', () => {
     const store = freshStore();
     const api = sessionApi(store);
 
-    const { results } = await handled(api, (done) => operation.run(api, done));
+    const { results } = await handled((done) => operation.run(api, done));
 
     expect(results).toEqual([{ status: 0, error: expect.any(String) }]);
     expectSoundTree(store.getState());
@@ -222,7 +209,7 @@ describe('back-office requests', () => {
       const api = sessionApi(store);
       const before = store.getState();
 
-      const { results } = await handled(api, (done) => api.check(done));
+      const { results } = await handled((done) => api.check(done));
 
       expect(results).toEqual([]);
       expect(store.getState().user).toEqual(before.user);
@@ -238,7 +225,7 @@ describe('back-office requests', () => {
       const store = freshStore();
       const api = sessionApi(store);
 
-      const { results } = await handled(api, (done) => operation.run(api, done));
+      const { results } = await handled((done) => operation.run(api, done));
 
       expect(results.length).toBeLessThanOrEqual(1);
       expectSoundTree(store.getState());
