@@ -5,7 +5,7 @@ import path from 'node:path';
 import { loopbackUrl } from '../config';
 import { readBackOfficeSeed } from '../seed';
 import { freePort } from '../testing/privateServers';
-import { DEVICE, postForm, settings, standInConfig } from '../testing/standInClient';
+import { DEVICE, checkSession, postForm, settings, standInConfig } from '../testing/standInClient';
 import { BackOffice, type UserMessaging } from './BackOffice';
 import { createBackOfficeServer } from './backOfficeServer';
 import { SwitchableServer } from './SwitchableServer';
@@ -53,15 +53,7 @@ const signIn = () =>
     ...DEVICE,
   });
 
-const check = (hash: string) =>
-  postForm(`${office}/core/api/check_hash`, {
-    hash,
-    app_version: '4.4.6',
-    device_os_version: '14',
-    token: 'null',
-    access_token: 'null',
-    id_token: 'null',
-  });
+const check = (hash: string) => checkSession(office, hash);
 
 test('a stopped back office refuses connections; started again it knows the sessions of before', async () => {
   const { body } = await signIn();

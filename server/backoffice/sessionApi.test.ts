@@ -8,6 +8,7 @@ import { type PrivateServer, startPrivateBackOffice } from '../testing/privateSe
 import {
   DEVICE,
   admin,
+  checkSession,
   officeUrl,
   postForm,
   sessionOf,
@@ -33,15 +34,7 @@ function signed(fields: [string, string][], salt: string): Record<string, string
   return { ...Object.fromEntries(ordered), guh };
 }
 
-const check = (hash: string, office = demo) =>
-  postForm(`${office}/core/api/check_hash`, {
-    hash,
-    app_version: '4.4.6',
-    device_os_version: '14',
-    token: 'null',
-    access_token: 'null',
-    id_token: 'null',
-  });
+const check = (hash: string, office = demo) => checkSession(office, hash);
 
 describe('sign-in by credentials', () => {
   test('answers everything the app stores after sign-in', async () => {

@@ -62,6 +62,18 @@ export async function signIn(code: string, login: string, password: string): Pro
   });
 }
 
+/** The session check of a back office (its base address), as an app without OpenID asks it. */
+export async function checkSession(office: string, hash: string): Promise<JsonAnswer> {
+  return postForm(`${office}/core/api/check_hash`, {
+    hash,
+    app_version: '4.4.6',
+    device_os_version: '14',
+    token: 'null',
+    access_token: 'null',
+    id_token: 'null',
+  });
+}
+
 /** A fresh session hash for a seeded user. */
 export async function sessionOf(login: string, code = 'demo'): Promise<string> {
   const { body } = await signIn(code, login, `${login}-demo`);
