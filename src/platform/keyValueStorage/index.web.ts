@@ -31,8 +31,9 @@ function openDatabase(): Promise<IDBDatabase> {
   return request(open);
 }
 
-async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
-  return (await database()).transaction(name, mode).objectStore(name);
+/** An object store to read from; changes go through `change`. */
+async function readable(name: string): Promise<IDBObjectStore> {
+  return (await database()).transaction(name, 'readonly').objectStore(name);
 }
 
 /**
@@ -51,9 +52,7 @@ async function change(name: string, make: (objects: IDBObjectStore) => IDBReques
 }
 
 async function openSealKey(): Promise<CryptoKey> {
-  const existing = await request<CryptoKey | undefined>(
-    (await store(KEYS, 'readonly')).get(SEAL_KEY_ID),
-  );
+  const existing = await request<CryptoKey | undefined>((await readable(KEYS)).get(SEAL_KEY_ID));
   if (existing) return existing;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
@@ -75,7 +74,7 @@ const getSealKey = () =>
 
 export const keyValueStorage: KeyValueStorage = {
   async getItem(key) {
-    const sealed = await request<Sealed | undefined>((await store(VALUES, 'readonly')).get(key));
+    const sealed = await request<Sealed | undefined>((await readable(VALUES)).get(key));
     if (!sealed) return null;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv },
