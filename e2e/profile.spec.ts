@@ -75,7 +75,10 @@ test.afterEach(async () => {
   await postForm(`${officeUrl('demo')}/core/api/switch_store`, { hash, store_id: '1' });
   await postForm(`${officeUrl('demo')}/core/api/switch_language`, { hash, language_id: '1' });
   await savedAtBackOffice('anna', 'anna-demo', { email: 'anna@demo.example' });
-  await savedAtBackOffice('daan', 'daan-new-2026', { password: 'daan-demo' });
+  await savedAtBackOffice('daan', 'daan-new-2026', {
+    password: 'daan-demo',
+    current_password: 'daan-new-2026',
+  });
 });
 
 test('a new photo from the gallery shows in the drawer and the back office serves it', async ({

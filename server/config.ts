@@ -24,6 +24,23 @@ export interface SignInLimits {
  */
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { maxFailures: 20, windowSeconds: 600 };
 
+export interface SessionLifetimes {
+  /** A session unused for this many seconds has ended. */
+  idleSeconds: number;
+  /** A session this many seconds old has ended, however busy. */
+  absoluteSeconds: number;
+}
+
+const DAY_SECONDS = 24 * 60 * 60;
+
+export const DEFAULT_SESSION_LIFETIMES: SessionLifetimes = {
+  idleSeconds: 30 * DAY_SECONDS,
+  absoluteSeconds: 90 * DAY_SECONDS,
+};
+
+/** How far a signed save's clock may be off; a captured save can be replayed only this long. */
+export const DEFAULT_SAVE_CLOCK_SKEW_SECONDS = 300;
+
 export interface StandInConfig {
   /** The same build settings the app is built with, so that keys and addresses agree. */
   settings: BuildSettings;
@@ -67,9 +84,17 @@ function positiveWhole(text: string | undefined): number | undefined {
   return text !== undefined && Number.isInteger(value) && value > 0 ? value : undefined;
 }
 
+    /** WebSocket connections held open at once from one remote address. */
+    maxConnectionsPerAddress: number;
+    /** Time a connection has to finish its AMQP handshake before it is closed, in milliseconds. */
+    handshakeMs: number;
 export function loopbackUrl(port: number): string {
   return `http://${LOOPBACK}:${port}`;
 }
+  /** How long the back offices' sessions live. */
+  sessionLifetimes: SessionLifetimes;
+  /** Signed saves: how far their `timestamp` may be off the back office's clock, in seconds. */
+  saveClockSkewSeconds: number;
 
 /** The origin from which the stand-ins serve the web build. */
 export function servedWebOrigin(env: Env = process.env): string {
@@ -137,3 +162,15 @@ export function amqpUrlOf(config: StandInConfig): string {
   const { host, port, user, password, vhost } = config.rabbitmq;
   return `amqp://${encodeURIComponent(user)}:${encodeURIComponent(password)}@${host}:${port}/${encodeURIComponent(vhost)}`;
 }
+      // A page opens one connection; a few tabs and reconnects stay far below this.
+      maxConnectionsPerAddress: positiveWhole(env.PELLIX_RELAY_MAX_CONNECTIONS_PER_ADDRESS) ?? 16,
+      handshakeMs: positiveWhole(env.PELLIX_RELAY_HANDSHAKE_MS) ?? 5000,
+    sessionLifetimes: {
+      idleSeconds:
+        positiveWhole(env.PELLIX_SESSION_IDLE_SECONDS) ?? DEFAULT_SESSION_LIFETIMES.idleSeconds,
+      absoluteSeconds:
+        positiveWhole(env.PELLIX_SESSION_ABSOLUTE_SECONDS) ??
+        DEFAULT_SESSION_LIFETIMES.absoluteSeconds,
+    },
+    saveClockSkewSeconds:
+      positiveWhole(env.PELLIX_SAVE_CLOCK_SKEW_SECONDS) ?? DEFAULT_SAVE_CLOCK_SKEW_SECONDS,

@@ -78,6 +78,7 @@ export async function startStandIns(
           readBackOfficeSeed(),
           seed.signIn === 'openid',
           broker,
+          { lifetimes: config.sessionLifetimes, now: Date.now },
         ),
       );
     }
@@ -97,6 +98,7 @@ export async function startStandIns(
           uploadKeySuffix: config.settings.uploadKeySuffix,
           verifyAccessToken,
           signInLimits: config.signInLimits,
+          saveClockSkewSeconds: config.saveClockSkewSeconds,
         }),
       config.ports.backOffice,
     );

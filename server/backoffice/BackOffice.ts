@@ -9,6 +9,7 @@ import {
   fixtureMediaPath,
   fixturePicturePath,
 } from '../seed';
+import { DEFAULT_SESSION_LIFETIMES, type SessionLifetimes } from '../config';
 import { accountPasswordMatches, hashPassword } from './passwords';
 import { THROTTLED_MESSAGE } from './SignInThrottle';
 
@@ -24,6 +25,7 @@ export const refused = (error: string): Answer => ({ status: 0, error });
 
 export const ERRORS = {
   credentials: 'Unknown user name or password.',
+  currentPassword: 'The current password is not correct.',
   session: 'Your session has expired. Please sign in again.',
   signature: 'The request signature does not match.',
   login: 'The user name does not belong to this session.',
@@ -71,7 +73,21 @@ interface Session {
   userId: number;
   expired: boolean;
   device: Record<string, string>;
+  /** Milliseconds of the clock below. */
+  startedAt: number;
+  usedAt: number;
 }
+
+/** How long sessions live, and the clock (milliseconds) they are measured by. */
+export interface SessionPolicy {
+  lifetimes: SessionLifetimes;
+  now: () => number;
+}
+
+const DEFAULT_SESSION_POLICY: SessionPolicy = {
+  lifetimes: DEFAULT_SESSION_LIFETIMES,
+  now: Date.now,
+};
 
 export interface BackOfficeUser extends UserSeed {
   image_name: string;
@@ -110,6 +126,7 @@ export class BackOffice {
     private readonly seed: BackOfficeSeed,
     readonly signsInWithOpenId: boolean,
     private readonly broker: UserMessaging,
+    private readonly sessionPolicy: SessionPolicy = DEFAULT_SESSION_POLICY,
   ) {
     this.uiVersion = seed.app_ui_version;
     for (const picture of seed.pictures) {
@@ -154,15 +171,38 @@ export class BackOffice {
 
   startSession(user: BackOfficeUser, device: Record<string, string>): string {
     const hash = randomBytes(32).toString('hex');
-    this.sessions.set(hash, { userId: user.id, expired: false, device });
+    const now = this.sessionPolicy.now();
+    this.sessions.set(hash, {
+      userId: user.id,
+      expired: false,
+      device,
+      startedAt: now,
+      usedAt: now,
+    });
     return hash;
   }
 
-  /** The user of a live session, or nothing for unknown, signed-out and expired hashes. */
+  /**
+   * The user of a live session, or nothing for unknown, signed-out and expired hashes. A session
+   * past its idle or absolute lifetime is expired here; any other use keeps it from going idle.
+   */
   sessionUser(hash: string | undefined): BackOfficeUser | undefined {
     const session = hash === undefined ? undefined : this.sessions.get(hash);
-    if (session === undefined || session.expired) return undefined;
+    if (hash === undefined || session === undefined || session.expired) return undefined;
+    const now = this.sessionPolicy.now();
+    if (this.outlived(session, now)) {
+      this.expireSession(hash);
+      return undefined;
+    }
+    session.usedAt = now;
     return this.users.find((user) => user.id === session.userId);
+  }
+
+  private outlived(session: Session, now: number): boolean {
+    const { idleSeconds, absoluteSeconds } = this.sessionPolicy.lifetimes;
+    return (
+      now - session.usedAt > idleSeconds * 1000 || now - session.startedAt > absoluteSeconds * 1000
+    );
   }
 
   endSession(hash: string): boolean {
@@ -176,11 +216,12 @@ export class BackOffice {
     return true;
   }
 
-  expireSessionsOf(user: BackOfficeUser): number {
+  /** Expires every live session of the user but the one named in `except`; gives how many. */
+  expireSessionsOf(user: BackOfficeUser, except?: string): number {
     let count = 0;
-    for (const session of this.sessions.values()) {
-      if (session.userId === user.id && !session.expired) {
-        session.expired = true;
+    for (const [hash, session] of this.sessions) {
+      if (session.userId === user.id && !session.expired && hash !== except) {
+        this.expireSession(hash);
         count += 1;
       }
     }

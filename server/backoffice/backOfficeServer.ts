@@ -4,7 +4,11 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from '../config';
+import {
+  DEFAULT_SAVE_CLOCK_SKEW_SECONDS,
+  DEFAULT_SIGN_IN_LIMITS,
+  type SignInLimits,
+} from '../config';
 import { createApp } from '../http/createApp';
 import type { AccessTokenVerifier } from './accessTokens';
 import type { BackOffice } from './BackOffice';
@@ -12,6 +16,7 @@ import { frameAncestorsPolicy, withPolicy } from './framing';
 import { registerMediaRoutes } from './mediaRoutes';
 import { registerPageRoutes } from './pageRoutes';
 import { PictureQueue } from './PictureQueue';
+import { SaveGuard } from './SaveGuard';
 import { registerSessionRoutes } from './sessionRoutes';
 import { SignInThrottle } from './SignInThrottle';
 
@@ -36,6 +41,7 @@ export function createBackOfficeServer(
     uploadKeySuffix: string;
     verifyAccessToken: AccessTokenVerifier;
     signInLimits?: SignInLimits;
+    saveClockSkewSeconds?: number;
   },
 ): FastifyInstance {
   const app = createApp(options.webOrigins, { bodyLimit: MAX_FORM_BYTES });
@@ -65,12 +71,16 @@ export function createBackOfficeServer(
   for (const office of offices) {
     const dataDir = path.join(options.dataDir, office.code);
     const signInThrottle = new SignInThrottle(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
+    const saveGuard = new SaveGuard(
+      options.saveClockSkewSeconds ?? DEFAULT_SAVE_CLOCK_SKEW_SECONDS,
+    );
     app.register(
       async (scope) => {
         registerSessionRoutes(scope, office, {
           verifyAccessToken: options.verifyAccessToken,
           picturesDir: path.join(dataDir, 'pictures'),
           signInThrottle,
+          saveGuard,
         });
         registerMediaRoutes(scope, office, {
           dataDir,

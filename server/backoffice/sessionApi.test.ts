@@ -338,6 +338,51 @@ describe('session check', () => {
   });
 });
 
+describe('session lifetimes', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  let now = Date.parse('2026-01-01T00:00:00Z');
+  let office: PrivateServer;
+  beforeAll(async () => {
+    office = await startPrivateBackOffice(
+      { maxFailures: 20, windowSeconds: 600 },
+      { lifetimes: { idleSeconds: 30 * 86_400, absoluteSeconds: 90 * 86_400 }, now: () => now },
+    );
+  });
+  afterAll(() => office.close());
+
+  const sessionAtPrivateOffice = async () =>
+    (
+      await postForm(`${office.url}/core/api/login_by_credentials`, {
+        login: 'anna',
+        password: 'anna-demo',
+        ...DEVICE,
+      })
+    ).body.hash as string;
+  const expiredAnswer = { status: 0, error: 'Your session has expired. Please sign in again.' };
+
+  test('an unused session ends after its idle lifetime; each use starts it again', async () => {
+    const hash = await sessionAtPrivateOffice();
+    now += 29 * DAY_MS;
+    expect((await checkSession(office.url, hash)).body.status).toBe(1);
+    now += 29 * DAY_MS;
+    expect((await checkSession(office.url, hash)).body.status).toBe(1);
+    now += 30 * DAY_MS + 1000;
+    expect((await checkSession(office.url, hash)).body).toEqual(expiredAnswer);
+    now += 1000;
+    expect((await checkSession(office.url, hash)).body).toEqual(expiredAnswer);
+  });
+
+  test('a session in use ends after its absolute lifetime', async () => {
+    const hash = await sessionAtPrivateOffice();
+    for (let day = 20; day < 90; day += 20) {
+      now += 20 * DAY_MS;
+      expect((await checkSession(office.url, hash)).body.status).toBe(1);
+    }
+    now += 10 * DAY_MS + 1000;
+    expect((await checkSession(office.url, hash)).body).toEqual(expiredAnswer);
+  });
+});
+
 describe('menu, store and language', () => {
   test('the menu holds every item type the app knows', async () => {
     const { body } = await postForm(`${demo}/core/api/get_app_menu`, {
@@ -443,8 +488,10 @@ describe('profile save', () => {
     }
   });
 
-  test('a new password replaces the old one', async () => {
+  test('a new password replaces the old one and ends the other sessions of the user', async () => {
     const hash = await sessionOf('frank');
+    const other = await sessionOf('frank');
+    const bystander = await sessionOf('gerda');
     try {
       expect(
         (
@@ -452,18 +499,110 @@ describe('profile save', () => {
             ['hash', hash],
             ['login', 'frank'],
             ['password', 'frank-new'],
+            ['current_password', 'frank-demo'],
           ])
         ).body.status,
       ).toBe(1);
       expect((await signIn('demo', 'frank', 'frank-new')).body.status).toBe(1);
       expect((await signIn('demo', 'frank', 'frank-demo')).body.status).toBe(0);
+      expect((await check(hash)).body.status).toBe(1);
+      expect((await check(other)).body).toEqual({
+        status: 0,
+        error: 'Your session has expired. Please sign in again.',
+      });
+      expect((await check(bystander)).body.status).toBe(1);
     } finally {
       await save([
         ['hash', hash],
         ['login', 'frank'],
         ['password', 'frank-demo'],
+        ['current_password', 'frank-new'],
       ]);
     }
+  });
+
+  test.each([
+    ['without the current password', [], 'The field current_password is missing.'],
+    [
+      'with an empty current password',
+      [['current_password', '']],
+      'The field current_password is missing.',
+    ],
+    [
+      'with a wrong current password',
+      [['current_password', 'frank-guess']],
+      'The current password is not correct.',
+    ],
+  ] as [string, [string, string][], string][])(
+    'a new password %s is refused and changes nothing',
+    async (_name, proof, error) => {
+      const hash = await sessionOf('frank');
+      const other = await sessionOf('frank');
+      const { body } = await save([
+        ['hash', hash],
+        ['login', 'frank'],
+        ['phone', '0600000001'],
+        ['password', 'frank-stolen'],
+        ...proof,
+      ]);
+      expect(body).toEqual({ status: 0, error });
+      expect((await signIn('demo', 'frank', 'frank-demo')).body.status).toBe(1);
+      expect((await check(other)).body.status).toBe(1);
+      const phone = (await check(hash)).body.profile_fields.find(
+        (field: { fieldname: string }) => field.fieldname === 'phone',
+      );
+      expect(phone.value).not.toBe('0600000001');
+    },
+  );
+
+  describe('with a timestamp', () => {
+    const nowSeconds = () => Math.floor(Date.now() / 1000);
+    const saveAt = async (hash: string, timestamp: number, phone: string) =>
+      save([
+        ['hash', hash],
+        ['login', 'gerda'],
+        ['phone', phone],
+        ['timestamp', String(timestamp)],
+      ]);
+    const phoneOf = async (hash: string) =>
+      (await check(hash)).body.profile_fields.find(
+        (field: { fieldname: string }) => field.fieldname === 'phone',
+      ).value;
+
+    test('a fresh one is taken once; the same signed save sent again is refused', async () => {
+      const hash = await sessionOf('gerda');
+      const original = await phoneOf(hash);
+      const captured = signed(
+        [
+          ['hash', hash],
+          ['login', 'gerda'],
+          ['phone', '0600000002'],
+          ['timestamp', String(nowSeconds())],
+        ],
+        salts.demo,
+      );
+      expect((await postForm(`${demo}/users/api/save`, captured)).body).toEqual({ status: 1 });
+      expect((await saveAt(hash, nowSeconds(), original)).body).toEqual({ status: 1 });
+      expect((await postForm(`${demo}/users/api/save`, captured)).body).toEqual({
+        status: 0,
+        error: 'This request has already been received.',
+      });
+      expect(await phoneOf(hash)).toBe(original);
+    });
+
+    test.each([
+      ['an hour old', -3600],
+      ['six minutes old', -360],
+      ['an hour ahead', 3600],
+    ])('one %s is refused', async (_name, offset) => {
+      const hash = await sessionOf('gerda');
+      const original = await phoneOf(hash);
+      expect((await saveAt(hash, nowSeconds() + offset, '0600000003')).body).toEqual({
+        status: 0,
+        error: 'The request is too old or its clock is wrong. Please try again.',
+      });
+      expect(await phoneOf(hash)).toBe(original);
+    });
   });
 
   test.each([

@@ -13,6 +13,7 @@ import {
   refused,
 } from './BackOffice';
 import { signatureMatches } from './requestSignature';
+import type { SaveGuard } from './SaveGuard';
 import { extensionOf, sniffedMediaType } from './mediaType';
 import { safeFileName } from './safeFileName';
 import type { SignInThrottle } from './SignInThrottle';
@@ -55,6 +56,7 @@ export function registerSessionRoutes(
     verifyAccessToken: AccessTokenVerifier;
     picturesDir: string;
     signInThrottle: SignInThrottle;
+    saveGuard: SaveGuard;
   },
 ): void {
   const post = (
@@ -115,25 +117,55 @@ export function registerSessionRoutes(
     return { status: 1, data: office.menu(user), languages: office.languages(user) };
   });
 
-  post('/users/api/save', ['hash', 'login', 'guh'], async (fields) => {
+  post('/users/api/save', ['hash', 'login', 'guh'], async (fields, request) => {
     if (!signatureMatches(fields, office.salt)) return refused(ERRORS.signature);
     const user = office.sessionUser(fields.hash);
     if (user === undefined) return refused(ERRORS.session);
     if (fields.login !== user.login) return refused(ERRORS.login);
+    const replay = options.saveGuard.admit(fields.guh, fields.timestamp);
+    if (replay !== undefined) return refused(replay);
+    const password =
+      fields.password === undefined || fields.password === '' ? undefined : fields.password;
+    if (password !== undefined) {
+      const proof = await currentPasswordRefusal(office, user, fields, () =>
+        options.signInThrottle.begin(request.ip, user.login),
+      );
+      if (proof !== undefined) return refused(proof);
+    }
     const image = await savedImage(fields, options.picturesDir, office);
     if (typeof image === 'string') return refused(image);
     await office.saveProfile(user, {
       fields,
-      password:
-        fields.password === undefined || fields.password === '' ? undefined : fields.password,
+      password,
       image,
       device:
         fields.device_id === undefined
           ? undefined
           : { id: fields.device_id, os: fields.device_os ?? '' },
     });
+    // Whoever else holds a session of the user, perhaps with the old password, is signed out.
+    if (password !== undefined) office.expireSessionsOf(user, fields.hash);
     return { status: 1 };
   });
+}
+
+/**
+ * A new password needs the current one, so a stolen session alone cannot take the account over;
+ * wrong guesses count like failed sign-ins.
+ */
+async function currentPasswordRefusal(
+  office: BackOffice,
+  user: BackOfficeUser,
+  fields: Record<string, string>,
+  beginAttempt: () => { allowed: boolean; succeeded(): void },
+): Promise<string | undefined> {
+  const current = fields.current_password;
+  if (current === undefined || current === '') return missingField('current_password');
+  const attempt = beginAttempt();
+  if (!attempt.allowed) return ERRORS.throttled;
+  if (!(await office.signIn(user.login, current))) return ERRORS.currentPassword;
+  attempt.succeeded();
+  return undefined;
 }
 
 /** Writes the profile picture of a save, or gives the reason it cannot be taken. */

@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { BackOffice, type UserMessaging } from '../backoffice/BackOffice';
+import { BackOffice, type SessionPolicy, type UserMessaging } from '../backoffice/BackOffice';
 import { createBackOfficeServer } from '../backoffice/backOfficeServer';
 import { LOOPBACK, type SignInLimits, loopbackUrl } from '../config';
 import { readBackOfficeSeed } from '../seed';
@@ -27,7 +27,10 @@ export interface PrivateServer {
 }
 
 /** The seeded demo back office on a port of its own, publishing nothing. */
-export async function startPrivateBackOffice(signInLimits: SignInLimits): Promise<PrivateServer> {
+export async function startPrivateBackOffice(
+  signInLimits: SignInLimits,
+  sessionPolicy?: SessionPolicy,
+): Promise<PrivateServer> {
   const port = await freePort();
   const url = `${loopbackUrl(port)}/demo`;
   const messaging: UserMessaging = { publishToUser: async () => {}, systemCopies: () => [] };
@@ -39,6 +42,7 @@ export async function startPrivateBackOffice(signInLimits: SignInLimits): Promis
     readBackOfficeSeed(),
     false,
     messaging,
+    sessionPolicy,
   );
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'pellix-private-office-'));
   const app = createBackOfficeServer([office], {
