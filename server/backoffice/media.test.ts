@@ -149,13 +149,13 @@ describe('uploads', () => {
     expect(await size(fitted.bytes)).toEqual({ width: 640, height: 320 });
   });
 
-  test('a chat photo is kept under its lower-cased name with a real smaller thumbnail', async () => {
+  test("a chat photo is kept under a name of the server's own, answered as its media id, with a real smaller thumbnail", async () => {
     const photo = await picture(600, 450, 'image/jpeg');
-    const name = `Photo ${Date.now()}.JPG`;
-    const { body } = await upload('/app_images/', photo, name, 'image/jpeg');
+    const { body } = await upload('/app_images/', photo, 'Photo.JPG', 'image/jpeg');
     expect(body.status).toBe(1);
     expect(body.upload_file_size).toBe(photo.length);
-    const stored = name.toLowerCase();
+    const stored = body.data.media_id;
+    expect(stored).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect(body.data.filename).toBe(stored);
     const full = await download(`/app_images/images/${encodeURIComponent(stored)}`);
     expect(full.bytes).toEqual(photo);
@@ -202,7 +202,7 @@ describe('uploads', () => {
   test('a file name with folders is reduced to its last segment', async () => {
     const name = '../../outside.jpg';
     const { body } = await upload(
-      '/app_images/',
+      '/core/api/upload_media',
       await picture(10, 10, 'image/jpeg'),
       name,
       'image/jpeg',
@@ -281,8 +281,8 @@ describe('what is served of uploads', () => {
     const png = await picture(40, 20);
     const photo = (await upload('/core/api/upload_media', png, 'page.html', 'text/html')).body;
     const movie = (await upload('/core/api/upload_media', VIDEO, 'movie.html', 'text/html')).body;
-    const chatName = `served-${Date.now()}.html`;
-    expect((await upload('/app_images/', png, chatName, 'text/html')).body.status).toBe(1);
+    const chatPhoto = (await upload('/app_images/', png, 'served.html', 'text/html')).body;
+    const chatName = chatPhoto.data.media_id;
     const served = await Promise.all(
       [
         `/viewimage.php?export=1&id=${photo.data.media_id}`,
@@ -333,16 +333,21 @@ describe('what is served of uploads', () => {
     expect((await download(`/app_images/images/${name}`)).status).toBe(404);
   });
 
-  test('a chat photo sent again under its name replaces the photo and its thumbnail', async () => {
-    const name = `again-${Date.now()}.jpg`;
-    const thumbnailSize = async () =>
+  test('chat photos sent under one name are kept apart: none replaces another', async () => {
+    const thumbnailSize = async (name: string) =>
       size((await download(`/app_images/images/thumb_${name}`)).bytes);
-    await upload('/app_images/', await picture(600, 300, 'image/jpeg'), name, 'image/jpeg');
-    expect(await thumbnailSize()).toEqual({ width: 300, height: 150 });
-    const again = await picture(200, 400, 'image/jpeg');
-    await upload('/app_images/', again, name, 'image/jpeg');
-    expect((await download(`/app_images/images/${name}`)).bytes).toEqual(again);
-    expect(await thumbnailSize()).toEqual({ width: 150, height: 300 });
+    const first = await picture(600, 300, 'image/jpeg');
+    const firstName = (await upload('/app_images/', first, 'photo.jpg', 'image/jpeg')).body.data
+      .media_id;
+    expect(await thumbnailSize(firstName)).toEqual({ width: 300, height: 150 });
+    const second = await picture(200, 400, 'image/jpeg');
+    const secondName = (await upload('/app_images/', second, 'photo.jpg', 'image/jpeg')).body.data
+      .media_id;
+    expect(secondName).not.toBe(firstName);
+    expect((await download(`/app_images/images/${firstName}`)).bytes).toEqual(first);
+    expect(await thumbnailSize(firstName)).toEqual({ width: 300, height: 150 });
+    expect((await download(`/app_images/images/${secondName}`)).bytes).toEqual(second);
+    expect(await thumbnailSize(secondName)).toEqual({ width: 150, height: 300 });
   });
 });
 
@@ -355,8 +360,7 @@ describe('picture work', () => {
     );
     expect(view.status).toBe(200);
     expect(view.bytes).toEqual(huge);
-    const name = `huge-${Date.now()}.png`;
-    await upload('/app_images/', huge, name, 'image/png');
+    const name = (await upload('/app_images/', huge, 'huge.png', 'image/png')).body.data.media_id;
     expect((await download(`/app_images/images/thumb_${name}`)).status).toBe(404);
   });
 

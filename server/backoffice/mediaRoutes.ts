@@ -162,22 +162,22 @@ export function registerMediaRoutes(
   app.post('/app_images/', async (request, reply) => {
     const received = await receive(request);
     if (isRefusal(received)) return refuse(reply, received);
-    // Chat messages name their photo by the lower-cased file name, so it is kept under that name.
-    const name = safeFileName(received.filename)?.toLowerCase();
     const mime = await sniffedFileType(received.file);
-    if (name === undefined || mime === undefined || !isPicture(mime)) {
+    if (mime === undefined || !isPicture(mime)) {
       await fs.rm(received.file, { force: true });
-      return uploadRefused(
-        name === undefined ? 'The file name is not usable.' : 'The file is not a picture.',
-      );
+      return uploadRefused('The file is not a picture.');
     }
+    // Senders pick names such as "photo.jpg" alike, so each photo gets a name of the server's
+    // own, which the app puts in its message as the media id; a stored photo is never replaced.
+    const name = `${randomBytes(16).toString('hex')}${extensionOf(mime)}`;
     await fs.mkdir(chatPhotoDir, { recursive: true });
-    await fs.rename(received.file, path.join(chatPhotoDir, name));
-    await fs.rm(path.join(thumbnailDir, name), { force: true });
+    await fs.link(received.file, path.join(chatPhotoDir, name));
+    await fs.rm(received.file, { force: true });
     log(received, { endpoint: 'app_images', stored_as: name, media_id: null });
     return {
       status: 1,
       data: {
+        media_id: name,
         filename: name,
         url: `${office.url}/app_images/images/${encodeURIComponent(name)}`,
         thumbnail: `${office.url}/app_images/images/thumb_${encodeURIComponent(name)}`,

@@ -2,6 +2,7 @@ import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 
+import { isLoadable, loadedAddress } from './loadableAddress';
 import { originOf } from './origin';
 import { BRIDGE_SCRIPT, deliveryScript } from './pageScripts';
 import type { WebViewProps } from './types';
@@ -32,8 +33,9 @@ export function WebView({
     reload: () => view.current?.reload(),
     goBack: () => view.current?.goBack(),
     stopLoading: () => view.current?.stopLoading(),
-    postToPage(text, origin) {
-      if (originOf(current.current) === origin)
+    postToPage(text, origins) {
+      const origin = originOf(current.current);
+      if (origin !== null && origins.has(origin))
         view.current?.injectJavaScript(deliveryScript(text));
     },
   }));
@@ -42,7 +44,7 @@ export function WebView({
     <NativeWebView
       ref={view}
       style={styles.fill}
-      source={{ uri: url, headers }}
+      source={{ uri: loadedAddress(url), headers }}
       applicationNameForUserAgent={applicationName}
       injectedJavaScript={BRIDGE_SCRIPT}
       startInLoadingState
@@ -60,7 +62,9 @@ export function WebView({
       }}
       onLoadEnd={({ nativeEvent }) => onLoadEnd(nativeEvent.url)}
       onError={({ nativeEvent }) => onError(nativeEvent.description)}
-      onShouldStartLoadWithRequest={(request) => onNavigation(request.url)}
+      onShouldStartLoadWithRequest={(request) =>
+        isLoadable(request.url) && onNavigation(request.url)
+      }
       onNavigationStateChange={(state) => {
         current.current = state.url;
         onNavigation(state.url);

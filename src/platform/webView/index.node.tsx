@@ -1,6 +1,7 @@
 import { useImperativeHandle, useLayoutEffect } from 'react';
 import { View } from 'react-native';
 
+import { loadedAddress } from './loadableAddress';
 import { originOf } from './origin';
 import type { WebViewProps } from './types';
 
@@ -10,7 +11,8 @@ export { originOf } from './origin';
 /**
  * Recording double: Node has no web view. `current` holds the props of the web view drawn last,
  * so that a test plays the page's side (`current.onMessage(text, origin)`, `current.onLoad(...)`);
- * `pageUrl` is the page shown, which `postToPage` checks as the phone does; `delivered` lists the
+ * `pageUrl` is the page shown (`about:blank` for an address that is never loaded), which
+ * `postToPage` checks as the phone does; `delivered` lists the
  * texts that reached the page, and `calls` the reloads, backs and stops in order.
  */
 export const webViewDouble: {
@@ -33,7 +35,7 @@ export const webViewDouble: {
 };
 
 function record(props: Omit<WebViewProps, 'ref'>): void {
-  if (webViewDouble.current?.url !== props.url) webViewDouble.pageUrl = props.url;
+  if (webViewDouble.current?.url !== props.url) webViewDouble.pageUrl = loadedAddress(props.url);
   webViewDouble.current = props;
 }
 
@@ -45,8 +47,9 @@ export function WebView({ ref, ...props }: WebViewProps) {
       reload: () => void webViewDouble.calls.push('reload'),
       goBack: () => void webViewDouble.calls.push('goBack'),
       stopLoading: () => void webViewDouble.calls.push('stopLoading'),
-      postToPage(text, origin) {
-        if (originOf(webViewDouble.pageUrl) === origin) webViewDouble.delivered.push(text);
+      postToPage(text, origins) {
+        const origin = originOf(webViewDouble.pageUrl);
+        if (origin !== null && origins.has(origin)) webViewDouble.delivered.push(text);
       },
     }),
     [],

@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadedAddress } from './loadableAddress';
 import { originOf } from './origin';
 import type { WebViewProps } from './types';
 
@@ -47,7 +48,7 @@ async function reachable(address: string): Promise<boolean> {
 export function WebView({ url, renderError, renderLoading, ref, ...events }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   // The address the frame loads: the entry's, or the page last reported when it is reloaded.
-  const [source, setSource] = useState({ url, key: 0 });
+  const [source, setSource] = useState({ url: loadedAddress(url), key: 0 });
   // The load the frame shows now; the answer of a probe for an earlier one comes too late.
   const shown = useRef(source.key);
   useLayoutEffect(() => {
@@ -66,7 +67,7 @@ export function WebView({ url, renderError, renderLoading, ref, ...events }: Web
   const load = (address: string) => {
     page.current = null;
     setError(null);
-    setSource((previous) => ({ url: address, key: previous.key + 1 }));
+    setSource((previous) => ({ url: loadedAddress(address), key: previous.key + 1 }));
     latest.current.onLoadStart(address);
   };
 
@@ -99,7 +100,10 @@ export function WebView({ url, renderError, renderLoading, ref, ...events }: Web
       if (page.current) tell({ pellix_bridge: 'back' }, page.current.origin);
     },
     stopLoading: () => setSource((previous) => ({ url: 'about:blank', key: previous.key + 1 })),
-    postToPage: (text, origin) => tell({ pellix_bridge: 'deliver', data: text }, origin),
+    // The browser delivers to the frame only for the target origin of the page it shows.
+    postToPage(text, origins) {
+      for (const origin of origins) tell({ pellix_bridge: 'deliver', data: text }, origin);
+    },
   }));
 
   const fail = (description: string) => {

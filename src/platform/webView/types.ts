@@ -8,9 +8,9 @@ export interface WebViewHandle {
   stopLoading(): void;
   /**
    * Hands the text to the page as a `message` event on its document, only while the page shown
-   * is of `origin`; otherwise, and without a page, the text is dropped.
+   * is of one of `origins`; otherwise, and without a page, the text is dropped.
    */
-  postToPage(text: string, origin: string): void;
+  postToPage(text: string, origins: ReadonlySet<string>): void;
 }
 
 export interface PageLoad {
@@ -20,6 +20,7 @@ export interface PageLoad {
 
 /** A web page shown in the app, with a message channel to it. */
 export interface WebViewProps {
+  /** The page to load; a `data:`, `blob:` or `javascript:` address is never loaded. */
   url: string;
   /** Headers of the first request (phones only: a browser's frame cannot send any). */
   headers: Record<string, string>;

@@ -104,3 +104,16 @@ describe('the web frame after a load', () => {
     expect(events.onError).not.toHaveBeenCalled();
   });
 });
+
+test.each([
+  ['data:', 'data:text/html,<form><input type="password"></form>'],
+  ['blob:', 'blob:http://127.0.0.1:4080/5e0f7a52-3c1b-4b1e-9d2a-0c9f8f3e6a11'],
+  ['javascript:', 'javascript:alert(document.cookie)'],
+  ['javascript: with a tab and capitals', ' Java\tScript:alert(1)'],
+])('a %s address is never loaded in the frame', async (_kind, address) => {
+  const { ref } = renderFrame(address);
+  const frame = () => screen.UNSAFE_getByType('iframe' as never);
+  expect(frame().props.src).toBe('about:blank');
+  await act(() => ref.current!.reload());
+  expect(frame().props.src).toBe('about:blank');
+});

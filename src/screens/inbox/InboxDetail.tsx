@@ -32,6 +32,7 @@ export function InboxDetail({ navigation, route }: StackScreenProps<InboxRoutes,
     openLink(link, {
       menu: state.quillon.menu,
       userHash: state.user.hash ?? '',
+      backOfficeUrl: state.app.config.url,
       drawer: drawerOf(navigation),
       closeDetail: () => navigation.navigate('list'),
     });

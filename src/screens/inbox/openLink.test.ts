@@ -17,10 +17,15 @@ const page = (keyword: string, type = 'webview'): MenuItem => ({
   children: [],
 });
 
+const partnerShop: MenuItem = {
+  ...page('partner_shop', 'browser_hash'),
+  params: { url: 'https://partner.example/shop?hash=h' },
+};
+
 const MENU: MenuItem[] = [
   page('news'),
   page('chat', 'chat'),
-  { ...page('info'), parent: true, children: [page('info_rules')] },
+  { ...page('info'), parent: true, children: [page('info_rules'), partnerShop] },
 ];
 
 let moves: unknown[][];
@@ -31,6 +36,7 @@ function context(): LinkContext {
   return {
     menu: MENU,
     userHash: 'f00d',
+    backOfficeUrl: 'https://office.example/demo',
     drawer: {
       navigate: ((...args: unknown[]) => moves.push(args)) as LinkContext['drawer']['navigate'],
     },
@@ -56,12 +62,30 @@ afterEach(() => jest.restoreAllMocks());
 describe('outside the app', () => {
   test.each([
     ['browser', 'https%3A%2F%2Fshop.example%2Fsale', 'https://shop.example/sale'],
-    ['browser_hash', 'https%3A%2F%2Fshop.example%2Fsale', 'https://shop.example/sale?hash=f00d'],
     [
       'browser_hash',
-      'https://shop.example/sale?week=12',
-      'https://shop.example/sale?week=12&hash=f00d',
+      'https%3A%2F%2Foffice.example%2Fother%2Fsale',
+      'https://office.example/other/sale?hash=f00d',
     ],
+    [
+      'browser_hash',
+      'https://partner.example/sale?week=12',
+      'https://partner.example/sale?week=12&hash=f00d',
+    ],
+    // A notice names any address; only the back office's origins and its menu's see the hash.
+    ['browser_hash', 'https%3A%2F%2Fshop.example%2Fsale', 'https://shop.example/sale'],
+    [
+      'browser_hash',
+      'https://office.example.shop.example/',
+      'https://office.example.shop.example/',
+    ],
+    [
+      'browser_hash',
+      'https://office.example@shop.example/',
+      'https://office.example@shop.example/',
+    ],
+    ['browser_hash', 'http://office.example/sale', 'http://office.example/sale'],
+    ['browser_hash', 'data:text/html,<form>', 'data:text/html,<form>'],
   ])('a %s link to %s opens %s after the user agrees', async (target, url, opened) => {
     openLink({ target, url }, context());
     expect(alertDouble.open[0]).toMatchObject({

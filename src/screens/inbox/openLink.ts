@@ -4,6 +4,7 @@ import { links } from '../../platform/links';
 import { Tracking } from '../../services/Tracking';
 import { Translations } from '../../ui/Translations';
 import { openMenuEntry, type Navigator } from '../menu/menuNavigation';
+import { hashOrigins, withSessionHash } from '../webview/hashOrigins';
 
 /** Where a notice leads, as the back office sends it; every field is optional. */
 export type NoticeLink = Record<string, unknown>;
@@ -12,8 +13,10 @@ export type NoticeLink = Record<string, unknown>;
 export interface LinkContext {
   /** The menu; only its top-level entries are link targets. */
   menu: readonly MenuItem[];
-  /** The session hash that "browser_hash" links carry. */
+  /** The session hash that "browser_hash" links carry to the back office's own origins. */
   userHash: string;
+  /** The back office's base URL. */
+  backOfficeUrl: string;
   /** The drawer, whose routes are named by menu keywords. */
   drawer: Navigator;
   /** Leaves the detail for the list. */
@@ -32,10 +35,6 @@ function decodedUrl(link: NoticeLink): string | null {
     console.log('[Inbox] Link address cannot be decoded: ', error);
     return null;
   }
-}
-
-function withHash(address: string, hash: string): string {
-  return `${address}${address.includes('?') ? '&' : '?'}hash=${hash}`;
 }
 
 /** Only a false value other than null skips the question; a missing flag asks. */
@@ -68,7 +67,9 @@ function openMenuLink(link: NoticeLink, context: LinkContext): void {
 function openBrowserLink(link: NoticeLink, context: LinkContext, carriesHash: boolean): void {
   const decoded = decodedUrl(link);
   if (decoded === null) return;
-  const address = carriesHash ? withHash(decoded, context.userHash) : decoded;
+  const address = carriesHash
+    ? withSessionHash(decoded, context.userHash, hashOrigins(context.backOfficeUrl, context.menu))
+    : decoded;
   if (!asksFirst(link.alert)) {
     void openOutside(address);
     return;

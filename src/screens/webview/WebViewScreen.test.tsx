@@ -90,18 +90,20 @@ describe('page messages', () => {
     ['browser', 'https://example.org/a', undefined, 'https://example.org/a', true],
     ['browser', 'https://example.org/a', false, 'https://example.org/a', false],
     ['browser', 'https://example.org/a', null, 'https://example.org/a', true],
-    ['browser_hash', 'https://example.org/a', false, 'https://example.org/a?hash=HASH', false],
+    // The hash goes only to the back office and to the origins its menu opens with it.
+    ['browser_hash', 'https://example.org/a', false, 'https://example.org/a', false],
+    ['browser_hash', 'BASE/pages/a?x=1', true, 'BASE/pages/a?x=1&hash=HASH', true],
     [
       'browser_hash',
-      'https://example.org/a?x=1',
-      true,
-      'https://example.org/a?x=1&hash=HASH',
-      true,
+      'https://account.example/x',
+      false,
+      'https://account.example/x?hash=HASH',
+      false,
     ],
   ])('%s %s with alert %s opens %s (asks: %s)', async (type, url, alert, opened, asks) => {
     await homeScreen();
-    await pagePosts({ type, url: encodeURIComponent(url), alert });
-    const expected = opened.replace('HASH', hash);
+    await pagePosts({ type, url: encodeURIComponent(url.replace('BASE', backOffice)), alert });
+    const expected = opened.replace('HASH', hash).replace('BASE', backOffice);
     if (asks) {
       expect(alertDouble.open.map((shown) => shown.title)).toEqual(['Watch out']);
       expect(links.opened).toEqual([]);
@@ -203,6 +205,26 @@ describe('page messages', () => {
     expect(app.place().drawer).toBe('home');
     expect(links.opened).toEqual([]);
     expect(alertDouble.shown).toEqual([]);
+  });
+
+  test('a page of another origin that a link opened as the entry gets nothing', async () => {
+    const app = await homeScreen();
+    const elsewhere = 'https://elsewhere.example';
+    await pagePosts({
+      type: 'internal_browser',
+      title: 'Sale',
+      url: encodeURIComponent(`${elsewhere}/sale`),
+    });
+    expect(app.place().drawer).toBe('blank_webview');
+    expect(webViewDouble.pageUrl).toBe(`${elsewhere}/sale`);
+    for (const message of [
+      { type: 'browser_hash', url: encodeURIComponent(`${elsewhere}/steal`), alert: false },
+      { type: 'request_premission', premission_type: 'location' },
+    ]) {
+      await pagePosts(message, elsewhere);
+    }
+    expect(links.opened).toEqual([]);
+    expect(locationDouble.requests).toBe(0);
   });
 
   test('a page of another origin in the same web view gets nothing and can do nothing', async () => {

@@ -14,7 +14,7 @@ import type { MenuItem } from '../../app/state/menuTypes';
 import type { RootState } from '../../app/state/rootReducer';
 import { device } from '../../platform/device';
 import { toast } from '../../platform/toast';
-import { originOf, WebView, type PageLoad, type WebViewHandle } from '../../platform/webView';
+import { WebView, type PageLoad, type WebViewHandle } from '../../platform/webView';
 import { QuillonApi } from '../../services/QuillonApi';
 import { Translations } from '../../ui/Translations';
 import { LargeImageViewer } from '../media/LargeImageViewer';
@@ -25,6 +25,7 @@ import { drawerOf } from '../menu/menuNavigation';
 import { themeColour } from '../menu/themeColour';
 import { BackPressRule } from './backPress';
 import { ErrorView } from './ErrorView';
+import { hashOrigins } from './hashOrigins';
 import { handlePageMessage } from './pageBridge';
 import { parsePageMessage } from './pageMessages';
 import { PageUpload, type UploadRequest } from './PageUpload';
@@ -82,13 +83,10 @@ class WebViewPage extends Component<WebViewPageProps> {
   private offline: boolean;
   private uploadRequest: UploadRequest = { item_id: undefined, module_code: undefined, params: {} };
   private signedOut = false;
-  /** The origin of the page that the screen loads; only it may use the bridge. */
-  private allowedOrigin: string | null;
 
   constructor(props: WebViewPageProps) {
     super(props);
     this.offline = !props.connection;
-    this.allowedOrigin = originOf(urlOfView(props.view));
     this.backRule = new BackPressRule(props.drawerRoute === 'home');
   }
 
@@ -114,10 +112,6 @@ class WebViewPage extends Component<WebViewPageProps> {
     return next.connection !== this.props.connection;
   }
 
-  override componentDidUpdate(): void {
-    this.allowedOrigin = originOf(urlOfView(this.props.view));
-  }
-
   override componentWillUnmount(): void {
     this.upload.cancel();
     this.backListener?.remove();
@@ -138,15 +132,23 @@ class WebViewPage extends Component<WebViewPageProps> {
     }
   };
 
-  /** `postMessage`: to the page the screen loaded, while there is a web view; else dropped. */
+  /**
+   * Only the back office's own origins use the bridge, whatever page the entry or a link loaded:
+   * the bridge hands out the session hash and starts uploads.
+   */
+  private trustedOrigins(): ReadonlySet<string> {
+    return hashOrigins(this.props.backOfficeUrl, this.props.menu);
+  }
+
+  /** `postMessage`: to a trusted page while there is a web view; else dropped. */
   private send(message: string): void {
-    if (this.allowedOrigin === null) return;
-    this.webView.current?.postToPage(message, this.allowedOrigin);
+    this.webView.current?.postToPage(message, this.trustedOrigins());
   }
 
   private readonly received = (text: string, origin: string): void => {
     console.log('[WebView] Message: ', text);
-    if (origin !== this.allowedOrigin) {
+    const trusted = this.trustedOrigins();
+    if (!trusted.has(origin)) {
       console.log('[WebView] Message of another origin dropped: ', origin);
       return;
     }
@@ -156,6 +158,7 @@ class WebViewPage extends Component<WebViewPageProps> {
     handlePageMessage(message, {
       menu,
       hash,
+      hashOrigins: trusted,
       backOfficeUrl: QuillonApi.getUrl() ?? this.props.backOfficeUrl,
       navigation: drawerOf(navigation),
       openViewer: (content, props) =>

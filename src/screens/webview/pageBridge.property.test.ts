@@ -84,6 +84,7 @@ function recordingContext(effects: Effects): BridgeContext {
   return {
     menu: [],
     hash: 'h4sh',
+    hashOrigins: new Set(['https://office.example']),
     backOfficeUrl: 'https://office.example',
     navigation: { navigate: () => void (effects.navigations += 1) },
     openViewer: () => void (effects.viewers += 1),

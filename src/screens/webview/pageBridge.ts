@@ -7,7 +7,8 @@ import { Translations } from '../../ui/Translations';
 import { openMenuEntry, type Navigator } from '../menu/menuNavigation';
 import { responsePremission } from './appMessages';
 import type { UploadRequest } from './PageUpload';
-import { asksFirst, mediaAddress, withSessionHash, type PageMessage } from './pageMessages';
+import { withSessionHash } from './hashOrigins';
+import { asksFirst, mediaAddress, type PageMessage } from './pageMessages';
 
 /** What the page's messages act on. */
 export interface BridgeContext {
@@ -15,6 +16,8 @@ export interface BridgeContext {
   menu: readonly MenuItem[];
   /** The user's session hash. */
   hash: string;
+  /** The origins that `browser_hash` hands the hash to. */
+  hashOrigins: ReadonlySet<string>;
   backOfficeUrl: string;
   /** The drawer, whose routes are named by menu keywords. */
   navigation: Navigator;
@@ -52,7 +55,9 @@ export function handlePageMessage(message: PageMessage, context: BridgeContext):
     case 'browser':
     case 'browser_hash': {
       const url =
-        message.type === 'browser_hash' ? withSessionHash(message.url, context.hash) : message.url;
+        message.type === 'browser_hash'
+          ? withSessionHash(message.url, context.hash, context.hashOrigins)
+          : message.url;
       if (!asksFirst(message.alert)) {
         void openOutside(url);
         return;

@@ -85,11 +85,6 @@ export function parsePageMessage(data: string | null | undefined): PageMessage |
   }
 }
 
-/** `browser_hash`: the session hash as one more query parameter. */
-export function withSessionHash(url: string, hash: string): string {
-  return `${url}${url.includes('?') ? '&' : '?'}hash=${hash}`;
-}
-
 /** `zoom` and `video`: an address without a scheme is a path of the back office. */
 export function mediaAddress(rawUrl: string, url: string, backOfficeUrl: string): string {
   if (rawUrl.includes('http://') || rawUrl.includes('https://')) return url;
