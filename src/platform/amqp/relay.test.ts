@@ -1,6 +1,6 @@
 import { servedWebOrigin } from '../../../server/config';
 import { pageWebSocket } from '../../../server/testing/pageWebSocket';
-import { eventually, removeBrokerObjects, uniquePrefix } from './fixtures/broker';
+import { eventually, localBroker, removeBrokerObjects, uniquePrefix } from './fixtures/broker';
 import { createAmqpConnection } from './index.web';
 import type { AmqpConnection } from './types';
 
@@ -27,8 +27,8 @@ test('the web build speaks AMQP through the relay of its build settings', async 
   connection = createAmqpConnection({
     host: 'unused.invalid',
     port: 1,
-    username: 'guest',
-    password: 'guest',
+    username: localBroker.username,
+    password: localBroker.password,
     virtualhost: '/',
     ssl: true,
   });
