@@ -15,6 +15,7 @@ import {
   type AmqpConnection,
   type AmqpExchange,
   type AmqpOutcome,
+  type AmqpPublishProperties,
   type AmqpQueue,
   type AmqpReceivedMessage,
 } from '../platform/amqp';
@@ -22,8 +23,9 @@ import { crashReporter } from '../platform/crashReporter';
 import { fileSystem } from '../platform/fileSystem';
 import { imageResizer } from '../platform/imageResizer';
 import { UploadManager } from '../services/UploadManager';
-import { EXCHANGE_FLAGS, mainQueueOptions, topology } from './brokerTopology';
+import { exchangeDeclaration, mainQueueOptions, topology } from './brokerTopology';
 import { receiveBatch, type SystemCommandHandler } from './receiveBatch';
+import type { SenderAccounts } from './senderCheck';
 import type { Contact, Conversation, MediaBody, Message, MessageStatus } from './state/types';
 import {
   chatPublishProperties,
@@ -49,6 +51,13 @@ export interface MessengerSettings {
   ttl?: number | string;
   /** Heartbeat interval in seconds asked of the broker; the connection's default when absent. */
   heartbeat?: number;
+  /**
+   * Given when the account is the user's own, made by the back office: the exchanges are then the
+   * back office's (declared passively, which needs no right on them), and deliveries count only
+   * from the accounts that may send them. Absent for a client-wide account, which declares what
+   * it uses and is trusted for whatever arrives.
+   */
+  senders?: SenderAccounts;
 }
 
 /** The application store; with persistence, received batches are acknowledged once stored. */
@@ -81,7 +90,7 @@ const CHECK_AFTER_CONNECTED_MS = 1000;
 const CHECK_AFTER_RECONNECTED_MS = 500;
 /** How long a received batch whose write failed waits before the tree is written again. */
 export const STORE_RETRY_MS = 5000;
-const SYSTEM_PUBLISH = { expiration: '8640000', delivery_mode: 2 } as const;
+const SYSTEM_PUBLISH: AmqpPublishProperties = { expiration: '8640000', delivery_mode: 2 };
 
 const nowInSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -127,6 +136,8 @@ export class Messenger {
    * again by that check, and a new text to a conversation with pending messages waits for it.
    */
   private resendDue = true;
+  /** Refused senders reported so far, so that a flood of forgeries makes one report each. */
+  private readonly reportedSenders = new Set<string>();
 
   // The third argument of the original construction is accepted and not used.
   constructor(config: MessengerSettings, store: MessengerStore, _unused?: unknown) {
@@ -150,6 +161,16 @@ export class Messenger {
 
   private get ownId(): string {
     return String(this.user.id);
+  }
+
+  /** Whether the account is the user's own, with exchanges that the back office made. */
+  private get ownsAccount(): boolean {
+    return this.config.senders !== undefined;
+  }
+
+  /** The broker refuses a publish that names another user than the connection's. */
+  private signed(properties: AmqpPublishProperties): AmqpPublishProperties {
+    return { ...properties, user_id: this.config.username };
   }
 
   /**
@@ -229,8 +250,7 @@ export class Messenger {
     );
     this.system_exchange = connection.exchange(
       topology.systemExchange(this.prefix),
-      'direct',
-      EXCHANGE_FLAGS,
+      ...exchangeDeclaration('direct', this.ownsAccount),
     );
     void this.main_queue.bind(
       this.system_exchange,
@@ -243,8 +263,7 @@ export class Messenger {
     if (!connection) return;
     this.direct_exchange = connection.exchange(
       topology.directExchange(this.prefix),
-      'direct',
-      EXCHANGE_FLAGS,
+      ...exchangeDeclaration('direct', this.ownsAccount),
     );
     if (!this.main_queue) return;
     void this.main_queue.bind(this.direct_exchange, this.main_queue.name);
@@ -268,8 +287,7 @@ export class Messenger {
     }
     const exchange = connection.exchange(
       topology.groupExchange(this.prefix, conversation.id),
-      'fanout',
-      EXCHANGE_FLAGS,
+      ...exchangeDeclaration('fanout', this.ownsAccount),
     );
     this.exchanges.set(key, exchange);
     // A declaration that did not reach the broker is tried again by the next check.
@@ -455,7 +473,7 @@ export class Messenger {
       const key = conversation.key;
       if (!this.conversations[key]) return;
       const text = JSON.stringify(chat);
-      const properties = chatPublishProperties(this.config.ttl);
+      const properties = this.signed(chatPublishProperties(this.config.ttl));
       const direct = isDirect(conversation);
       const exchange = this.exchanges.get(key) ?? (direct ? this.direct_exchange : null);
       const reportFailure = (outcome: AmqpOutcome) => {
@@ -484,7 +502,7 @@ export class Messenger {
     }
   }
 
-  private publishSystemText(text: string, properties: typeof SYSTEM_PUBLISH | object): void {
+  private publishSystemText(text: string, properties: AmqpPublishProperties): void {
     const exchange = this.system_exchange;
     if (!exchange) {
       console.log('[Messenger] Send error: ', new Error('Not connected'));
@@ -499,7 +517,7 @@ export class Messenger {
 
   publishToSystem(record: unknown): void {
     try {
-      this.publishSystemText(JSON.stringify(record), SYSTEM_PUBLISH);
+      this.publishSystemText(JSON.stringify(record), this.signed(SYSTEM_PUBLISH));
     } catch (error) {
       console.log('[Messenger] Send error: ', error);
     }
@@ -603,6 +621,10 @@ export class Messenger {
         null,
       dispatch: (action) => this.store.dispatch(action),
       systemCommand: this.actions_callback,
+      senders: this.config.senders && {
+        accounts: this.config.senders,
+        reported: this.reportedSenders,
+      },
     });
     await this.stored(queue);
   }

@@ -1,4 +1,4 @@
-import type { AmqpExchangeFlags, AmqpQueueOptions } from '../platform/amqp';
+import type { AmqpExchangeFlags, AmqpExchangeType, AmqpQueueOptions } from '../platform/amqp';
 
 /**
  * Names of the app's queue, exchanges and routing keys on the broker. Every name starts with the
@@ -22,6 +22,18 @@ export const EXCHANGE_FLAGS: AmqpExchangeFlags = {
 };
 
 /**
+ * How the app declares an exchange. With an account of the user's own, the back office has made
+ * the exchanges (the system and direct exchanges as topic exchanges, so that the broker checks
+ * every routing key against the account's topic rights): the app only checks that they exist.
+ */
+export function exchangeDeclaration(
+  type: AmqpExchangeType,
+  ownAccount: boolean,
+): [AmqpExchangeType, AmqpExchangeFlags] {
+  return ownAccount ? [type, { ...EXCHANGE_FLAGS, passive: true }] : [type, EXCHANGE_FLAGS];
+}
+
+/**
  * Deliveries that the main queue's consumer holds unacknowledged at most, and so the size of the
  * largest batch. It bounds what the consumer of a dead line keeps back until the broker drops it
  * (in steady traffic the newer consumer's higher priority already keeps that to the last few
@@ -29,6 +41,12 @@ export const EXCHANGE_FLAGS: AmqpExchangeFlags = {
  * dispatch per conversation and a write of the whole tree.
  */
 export const MAIN_QUEUE_PREFETCH = 2000;
+
+/**
+ * The window once the backlog is drained: a consumer whose line has gone silent without a word
+ * (no FIN, no RST) holds back at most this many messages until the broker drops it.
+ */
+export const MAIN_QUEUE_IDLE_PREFETCH = 10;
 
 /** `priority` is asked at every consume, so that each consumer can outrank the ones before it. */
 export function mainQueueOptions(priority: () => number): AmqpQueueOptions {
@@ -38,5 +56,6 @@ export function mainQueueOptions(priority: () => number): AmqpQueueOptions {
     exclusive: false,
     consumerArguments: () => ({ 'x-priority': priority() }),
     prefetch: MAIN_QUEUE_PREFETCH,
+    idlePrefetch: MAIN_QUEUE_IDLE_PREFETCH,
   };
 }

@@ -11,7 +11,8 @@ export class DeliveryBatcher<T> {
   constructor(
     private readonly windowMs: number,
     private readonly handOver: (items: T[]) => void,
-    private readonly maxItems = Infinity,
+    /** Changeable: the consumer's window may change while it runs. */
+    public maxItems = Infinity,
   ) {}
 
   add(item: T): void {

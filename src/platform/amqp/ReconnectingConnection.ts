@@ -286,10 +286,11 @@ class BrokerExchange implements AmqpExchange {
     routingKey = '',
     properties: AmqpPublishProperties = {},
   ): Promise<AmqpOutcome> {
-    const amqpProperties: { expiration?: string; deliveryMode?: number } = {};
+    const amqpProperties: { expiration?: string; deliveryMode?: number; userId?: string } = {};
     if (properties.expiration !== undefined) amqpProperties.expiration = properties.expiration;
     if (properties.delivery_mode !== undefined)
       amqpProperties.deliveryMode = properties.delivery_mode;
+    if (properties.user_id !== undefined) amqpProperties.userId = properties.user_id;
     return this.connection.run((channel) =>
       channel.basicPublish(this.name, routingKey, text, amqpProperties),
     );
@@ -317,6 +318,8 @@ class ConsumedQueue implements AmqpQueue {
   private acknowledged: Promise<void> = Promise.resolve();
   /** Channels holding a withheld batch: a cumulative acknowledgement there would take it too. */
   private readonly withheld = new WeakSet<AMQPChannel>();
+  /** Whether the consumer's channel is held to the idle window (see `idlePrefetch`). */
+  private idle = false;
 
   constructor(
     private readonly connection: ReconnectingConnection,
@@ -397,6 +400,9 @@ class ConsumedQueue implements AmqpQueue {
       queueArguments ?? {},
     );
     if (prefetch !== undefined) await channel.basicQos(prefetch);
+    // A new channel starts with the whole window: after a loss the queue may hold a backlog.
+    this.idle = false;
+    this.batcher.maxItems = prefetch ?? Infinity;
     const args = typeof consumerArguments === 'function' ? consumerArguments() : consumerArguments;
     const consumer = await channel.basicConsume(
       this.name,
@@ -417,13 +423,32 @@ class ConsumedQueue implements AmqpQueue {
         message: message.bodyString() ?? '',
         exchange: message.exchange,
         routing_key: message.routingKey,
+        ...(message.properties.userId === undefined ? {} : { user_id: message.properties.userId }),
       },
       channel,
       deliveryTag: message.deliveryTag,
     });
   }
 
+  /**
+   * A batch below the whole window means the backlog is drained: the channel is held to the idle
+   * window (a channel-wide limit, which RabbitMQ applies to a running consumer at once, unlike the
+   * consumer's own). A batch that fills the idle window means a backlog again: the limit goes.
+   */
+  private adjustWindow(deliveries: Delivery[]): void {
+    const { prefetch, idlePrefetch } = this.options;
+    const channel = this.consumer?.channel;
+    if (prefetch === undefined || idlePrefetch === undefined || !channel || channel.closed) return;
+    if (deliveries.some((delivery) => delivery.channel !== channel)) return;
+    const idle = this.idle ? deliveries.length < idlePrefetch : deliveries.length < prefetch;
+    if (idle === this.idle) return;
+    this.idle = idle;
+    this.batcher.maxItems = idle ? idlePrefetch : prefetch;
+    channel.basicQos(idle ? idlePrefetch : 0, undefined, true).catch(ignore);
+  }
+
   private handOver(deliveries: Delivery[]): void {
+    this.adjustWindow(deliveries);
     let handled: (failure: Promise<Error | null>) => void = ignore;
     const failure = new Promise<Error | null>((resolve) => (handled = resolve));
     // In the chain before the handler runs, so that a close from inside the handler waits for it.

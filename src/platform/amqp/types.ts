@@ -35,6 +35,11 @@ export interface AmqpExchangeFlags {
   durable: boolean;
   autoDelete: boolean;
   internal: boolean;
+  /**
+   * Only checks that the exchange exists, which needs no right on it: for accounts that may use
+   * an exchange but not declare it.
+   */
+  passive?: boolean;
 }
 
 export interface AmqpPublishProperties {
@@ -42,6 +47,8 @@ export interface AmqpPublishProperties {
   expiration?: string;
   /** 2 = persistent. */
   delivery_mode?: 1 | 2;
+  /** The connection's own user name; the broker refuses a publish that names another. */
+  user_id?: string;
 }
 
 export interface AmqpExchange {
@@ -71,6 +78,12 @@ export interface AmqpQueueOptions {
    * reaches it is handed over at once: nothing more comes until it is acknowledged.
    */
   prefetch?: number;
+  /**
+   * Once a batch comes in below `prefetch` (the backlog is drained), at most this many
+   * unacknowledged at a time, until a batch fills it again: a consumer whose line has gone silent
+   * then holds back only a few messages until the broker drops it.
+   */
+  idlePrefetch?: number;
 }
 
 /** One delivery as the app sees it. */
@@ -79,6 +92,8 @@ export interface AmqpReceivedMessage {
   message: string;
   exchange: string;
   routing_key: string;
+  /** The publisher's broker user when it said so; the broker has checked it against its login. */
+  user_id?: string;
 }
 
 /**
