@@ -9,6 +9,8 @@ import {
 import type { AmqpReceivedMessage } from '../platform/amqp';
 import { crashReporter } from '../platform/crashReporter';
 import type { InboxNotice, Message, MessageUpdate } from './state/types';
+import { type DeliveryKind, deliveryKind } from './deliveryKind';
+import { type SenderAccounts, senderMayHaveSent } from './senderCheck';
 import { noticeKey, parseWireDate } from './wireFormat';
 
 export type SystemCommandHandler = (action: unknown, data: unknown) => void;
@@ -24,6 +26,11 @@ export interface ReceiveContext {
   openDirectConversation(from: string | number, fromName: string): boolean;
   dispatch(action: UnknownAction): void;
   systemCommand: SystemCommandHandler | null;
+  /**
+   * The broker accounts that may send each kind, and the refused ones already reported (by kind
+   * and account, kept across batches); absent for a client-wide account.
+   */
+  senders?: { accounts: SenderAccounts; reported: Set<string> };
 }
 
 type Received = Record<string, unknown>;
@@ -171,20 +178,52 @@ function runAtOnce(what: string, run: () => void): void {
   }
 }
 
-/** Classifies one parsed delivery, first match wins. */
-function take(received: Received, context: ReceiveContext, result: BatchResult): void {
-  if (received.action === 'inbox') {
+/** Takes one parsed delivery as what it is. */
+function take(
+  received: Received,
+  kind: DeliveryKind,
+  context: ReceiveContext,
+  result: BatchResult,
+): void {
+  if (kind === 'notice') {
     takeNotice(received, result);
-  } else if (received.type === 'badge') {
+  } else if (kind === 'badge') {
     runAtOnce('Badge', () =>
       context.dispatch(addBadgeNumber(received.key as string, received.count as number)),
     );
-  } else if (received.type === 'system') {
+  } else if (kind === 'system') {
     const handler = context.systemCommand;
     if (handler) runAtOnce('System', () => handler(received.action, received.data));
-  } else if (received.action === undefined || received.action === 'chat') {
+  } else {
     takeChatMessage(received, context, result);
   }
+}
+
+/**
+ * With accounts of their own per user, a delivery counts only from the account that may send it:
+ * anyone else's is dropped, and reported once per account and kind, without its content.
+ */
+function fromItsSender(
+  received: Received,
+  kind: DeliveryKind,
+  delivery: AmqpReceivedMessage,
+  context: ReceiveContext,
+): boolean {
+  const senders = context.senders;
+  if (!senders || senderMayHaveSent(kind, received, delivery.user_id, senders.accounts)) {
+    return true;
+  }
+  const sender = delivery.user_id ?? '';
+  const reported = `${kind} ${sender}`;
+  if (!senders.reported.has(reported)) {
+    senders.reported.add(reported);
+    report(
+      new Error('Delivery from an account that may not send it'),
+      'receive: sender',
+      JSON.stringify({ kind, user_id: sender, length: delivery.message.length }),
+    );
+  }
+  return false;
 }
 
 /**
@@ -202,8 +241,10 @@ export function receiveBatch(batch: AmqpReceivedMessage[], context: ReceiveConte
   for (const delivery of batch) {
     const received = parse(delivery.message);
     if (!received) continue;
+    const kind = deliveryKind(received);
+    if (kind === null || !fromItsSender(received, kind, delivery, context)) continue;
     try {
-      take(received, context, result);
+      take(received, kind, context, result);
     } catch (error) {
       // Such as a field that cannot be turned into text ({"toString": 1}): skip this delivery only.
       report(error, 'receive: take', delivery.message.slice(0, MAX_REPORTED_BODY_LENGTH));
