@@ -158,6 +158,8 @@ describe('a relay with small limits', () => {
       allowedOrigins: [SHOP],
       maxFrameBytes: MAX_FRAME_BYTES,
       maxConnections: 2,
+      maxConnectionsPerAddress: 2,
+      handshakeMs: 60_000,
     });
   });
 
@@ -236,5 +238,79 @@ describe('a relay with small limits', () => {
     while (!(next instanceof WebSocket)) next = await open();
     second.close();
     next.close();
+  });
+});
+
+describe('a relay that guards against idle and crowding connections', () => {
+  const SHOP = 'https://shop.example';
+  const HANDSHAKE_MS = 1000;
+  let relay: AmqpRelay;
+  let warnings: jest.SpyInstance;
+  const url = () => `ws://127.0.0.1:${relay.port}`;
+
+  beforeEach(async () => {
+    warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    relay = await startAmqpRelay({
+      port: 0,
+      target: standInConfig.rabbitmq,
+      allowedOrigins: [SHOP],
+      maxFrameBytes: 64 * 1024,
+      maxConnections: 8,
+      maxConnectionsPerAddress: 2,
+      handshakeMs: HANDSHAKE_MS,
+    });
+  });
+
+  afterEach(async () => {
+    await relay.close();
+    warnings.mockRestore();
+  });
+
+  /** Opens a shop page's WebSocket from one loopback address; gives it or the refusal's status. */
+  function openFrom(localAddress: string): Promise<WebSocket | number> {
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocket(url(), { origin: SHOP, localAddress });
+      socket.on('open', () => resolve(socket));
+      socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      socket.on('error', reject);
+    });
+  }
+
+  test('one remote address gets only its share of the connections; others still get in', async () => {
+    const own = [await openFrom('127.0.0.1'), await openFrom('127.0.0.1')];
+    expect(own.every((socket) => socket instanceof WebSocket)).toBe(true);
+    expect(await openFrom('127.0.0.1')).toBe(503);
+    expect(warnings).toHaveBeenCalledWith(
+      '[AmqpRelay] refused a connection (HTTP 503): already 2 connections open from 127.0.0.1',
+    );
+    const other = await openFrom('127.0.0.2');
+    expect(other).toBeInstanceOf(WebSocket);
+
+    const closed = new Promise((resolve) => (own[0] as WebSocket).once('close', resolve));
+    (own[0] as WebSocket).close();
+    await closed;
+    let next = await openFrom('127.0.0.1');
+    while (!(next instanceof WebSocket)) next = await openFrom('127.0.0.1');
+    for (const socket of [own[1], other, next]) (socket as WebSocket).close();
+  });
+
+  test('a connection that stops after the protocol header is closed; a signed-in one stays', async () => {
+    const queue = await privateQueue();
+    const page = pageClient(url(), SHOP);
+    const channel = await (await page.connect()).channel();
+
+    // Opened later than the page's, so its time runs out after the page's would have.
+    const idle = await rawHandshake(relay.port, SHOP);
+    expect(idle.hungUp).toBe(true);
+    expect(idle.answer).toContain('HTTP/1.1 101');
+    expect(warnings).toHaveBeenCalledWith(
+      `[AmqpRelay] closed a connection: no AMQP handshake within ${HANDSHAKE_MS} ms`,
+    );
+
+    await channel.confirmSelect();
+    await channel.basicPublish('', queue.name, 'still connected');
+    expect(page.closed).toBe(false);
+    await page.close();
+    expect(await queue.drain()).toEqual(['still connected']);
   });
 });

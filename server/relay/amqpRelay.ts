@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 
 import { LOOPBACK } from '../config';
+import { HandshakeWatch } from './amqpHandshake';
 
 export interface AmqpRelay {
   /** The port it listens on (useful when it was started on port 0). */
@@ -29,6 +30,10 @@ export interface AmqpRelayOptions {
   allowedOrigins: readonly string[];
   maxFrameBytes: number;
   maxConnections: number;
+  /** Connections held open at once from one remote address, so one script cannot take them all. */
+  maxConnectionsPerAddress: number;
+  /** Time until RabbitMQ's Connection.OpenOk has reached the page; idle sockets are closed after it. */
+  handshakeMs: number;
 }
 
 interface Refusal {
@@ -49,6 +54,7 @@ function refusalOf(
   request: http.IncomingMessage,
   options: AmqpRelayOptions,
   openConnections: number,
+  openFromAddress: number,
 ): Refusal | undefined {
   const origin = request.headers.origin;
   if (origin === undefined) return { status: 403, reason: 'no Origin header' };
@@ -57,6 +63,10 @@ function refusalOf(
   }
   if (openConnections >= options.maxConnections) {
     return { status: 503, reason: `already ${openConnections} connections open` };
+  }
+  if (openFromAddress >= options.maxConnectionsPerAddress) {
+    const address = request.socket.remoteAddress;
+    return { status: 503, reason: `already ${openFromAddress} connections open from ${address}` };
   }
   return undefined;
 }
@@ -92,16 +102,26 @@ export function startAmqpRelay(options: AmqpRelayOptions): Promise<AmqpRelay> {
     response.writeHead(426, { 'Content-Type': 'text/plain' }).end('WebSocket only.');
   });
 
+  const perAddress = new Map<string, number>();
+  const count = (address: string, change: number) => {
+    const next = (perAddress.get(address) ?? 0) + change;
+    if (next === 0) perAddress.delete(address);
+    else perAddress.set(address, next);
+  };
+
   server.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const onHandshakeError = () => socket.destroy();
     socket.on('error', onHandshakeError);
-    const refusal = refusalOf(request, options, sockets.clients.size);
+    const address = request.socket.remoteAddress ?? '';
+    const refusal = refusalOf(request, options, sockets.clients.size, perAddress.get(address) ?? 0);
     if (refusal !== undefined) {
       log(`refused a connection (HTTP ${refusal.status}): ${refusal.reason}`);
       refuse(socket, refusal);
       return;
     }
     socket.removeListener('error', onHandshakeError);
+    count(address, 1);
+    socket.once('close', () => count(address, -1));
     sockets.handleUpgrade(request, socket, head, (client) => sockets.emit('connection', client));
   });
 
@@ -109,6 +129,13 @@ export function startAmqpRelay(options: AmqpRelayOptions): Promise<AmqpRelay> {
   sockets.on('connection', (socket) => {
     const broker = net.connect(options.target.port, options.target.host);
     brokerLinks.add(broker);
+    const handshake = new HandshakeWatch();
+    const handshakeTimer = setTimeout(() => {
+      log(`closed a connection: no AMQP handshake within ${options.handshakeMs} ms`);
+      socket.terminate();
+      broker.destroy();
+    }, options.handshakeMs);
+    socket.once('close', () => clearTimeout(handshakeTimer));
     const pending: Buffer[] = [];
     broker.on('connect', () => {
       for (const chunk of pending.splice(0)) broker.write(chunk);
@@ -118,7 +145,10 @@ export function startAmqpRelay(options: AmqpRelayOptions): Promise<AmqpRelay> {
       if (broker.connecting) pending.push(chunk);
       else broker.write(chunk);
     });
-    broker.on('data', (chunk) => socket.send(chunk, { binary: true }));
+    broker.on('data', (chunk) => {
+      socket.send(chunk, { binary: true });
+      if (handshake.brokerSent(chunk)) clearTimeout(handshakeTimer);
+    });
     broker.on('close', () => {
       brokerLinks.delete(broker);
       socket.close();
