@@ -74,9 +74,19 @@ export interface StandInConfig {
     maxFrameBytes: number;
     /** WebSocket connections held open at once; further ones are refused until one closes. */
     maxConnections: number;
+    /** WebSocket connections held open at once from one remote address. */
+    maxConnectionsPerAddress: number;
+    /** Time a connection has to finish its AMQP handshake before it is closed, in milliseconds. */
+    handshakeMs: number;
   };
   /** Failed sign-ins at the back offices' password sign-in and at the identity provider's form. */
   signInLimits: SignInLimits;
+  /** How long the back offices' sessions live. */
+  sessionLifetimes: SessionLifetimes;
+  /** Signed saves: how far their `timestamp` may be off the back office's clock, in seconds. */
+  saveClockSkewSeconds: number;
+  /** Secret of the back offices' registration at the identity provider, for token introspection. */
+  oidcBackOfficeSecret: string;
 }
 
 function positiveWhole(text: string | undefined): number | undefined {
@@ -84,17 +94,9 @@ function positiveWhole(text: string | undefined): number | undefined {
   return text !== undefined && Number.isInteger(value) && value > 0 ? value : undefined;
 }
 
-    /** WebSocket connections held open at once from one remote address. */
-    maxConnectionsPerAddress: number;
-    /** Time a connection has to finish its AMQP handshake before it is closed, in milliseconds. */
-    handshakeMs: number;
 export function loopbackUrl(port: number): string {
   return `http://${LOOPBACK}:${port}`;
 }
-  /** How long the back offices' sessions live. */
-  sessionLifetimes: SessionLifetimes;
-  /** Signed saves: how far their `timestamp` may be off the back office's clock, in seconds. */
-  saveClockSkewSeconds: number;
 
 /** The origin from which the stand-ins serve the web build. */
 export function servedWebOrigin(env: Env = process.env): string {
@@ -140,6 +142,9 @@ export function readStandInConfig(env: Env = process.env): StandInConfig {
       // A chat message with its picture preview is a few dozen kilobytes; a megabyte leaves room.
       maxFrameBytes: positiveWhole(env.PELLIX_RELAY_MAX_FRAME_BYTES) ?? 1024 * 1024,
       maxConnections: positiveWhole(env.PELLIX_RELAY_MAX_CONNECTIONS) ?? 64,
+      // A page opens one connection; a few tabs and reconnects stay far below this.
+      maxConnectionsPerAddress: positiveWhole(env.PELLIX_RELAY_PER_ADDRESS) ?? 16,
+      handshakeMs: positiveWhole(env.PELLIX_RELAY_HANDSHAKE_MS) ?? 5000,
     },
     signInLimits: {
       maxFailures:
@@ -147,6 +152,15 @@ export function readStandInConfig(env: Env = process.env): StandInConfig {
       windowSeconds:
         positiveWhole(env.PELLIX_SIGNIN_WINDOW_SECONDS) ?? DEFAULT_SIGN_IN_LIMITS.windowSeconds,
     },
+    sessionLifetimes: {
+      idleSeconds:
+        positiveWhole(env.PELLIX_SESSION_IDLE_SECONDS) ?? DEFAULT_SESSION_LIFETIMES.idleSeconds,
+      absoluteSeconds:
+        positiveWhole(env.PELLIX_SESSION_MAX_SECONDS) ?? DEFAULT_SESSION_LIFETIMES.absoluteSeconds,
+    },
+    saveClockSkewSeconds:
+      positiveWhole(env.PELLIX_SAVE_SKEW_SECONDS) ?? DEFAULT_SAVE_CLOCK_SKEW_SECONDS,
+    oidcBackOfficeSecret: env.PELLIX_OIDC_OFFICE_SECRET || 'pellix-local-office-secret',
   };
 }
 
@@ -162,15 +176,3 @@ export function amqpUrlOf(config: StandInConfig): string {
   const { host, port, user, password, vhost } = config.rabbitmq;
   return `amqp://${encodeURIComponent(user)}:${encodeURIComponent(password)}@${host}:${port}/${encodeURIComponent(vhost)}`;
 }
-      // A page opens one connection; a few tabs and reconnects stay far below this.
-      maxConnectionsPerAddress: positiveWhole(env.PELLIX_RELAY_MAX_CONNECTIONS_PER_ADDRESS) ?? 16,
-      handshakeMs: positiveWhole(env.PELLIX_RELAY_HANDSHAKE_MS) ?? 5000,
-    sessionLifetimes: {
-      idleSeconds:
-        positiveWhole(env.PELLIX_SESSION_IDLE_SECONDS) ?? DEFAULT_SESSION_LIFETIMES.idleSeconds,
-      absoluteSeconds:
-        positiveWhole(env.PELLIX_SESSION_ABSOLUTE_SECONDS) ??
-        DEFAULT_SESSION_LIFETIMES.absoluteSeconds,
-    },
-    saveClockSkewSeconds:
-      positiveWhole(env.PELLIX_SAVE_CLOCK_SKEW_SECONDS) ?? DEFAULT_SAVE_CLOCK_SKEW_SECONDS,

@@ -22,6 +22,8 @@ import { createWebServer } from './web/webServer';
 
 /** Audience of the access tokens that the identity provider issues for the back offices. */
 export const BACK_OFFICE_RESOURCE = 'urn:pellix:backoffice';
+/** The back offices' own registration at the identity provider, as the tokens' resource server. */
+export const BACK_OFFICE_CLIENT_ID = 'pellix-backoffice';
 
 export interface RunningStandIns {
   /** Name and address of every listener, for the start-up lines. */
@@ -85,10 +87,11 @@ export async function startStandIns(
 
     await serve('broker service', createBrokerService(config, clients), config.ports.broker);
     await fs.mkdir(config.dataDir, { recursive: true });
-    const verifyAccessToken = accessTokenVerifier(
-      identityProviderUrl(config),
-      BACK_OFFICE_RESOURCE,
-    );
+    const verifyAccessToken = accessTokenVerifier(identityProviderUrl(config), {
+      audience: BACK_OFFICE_RESOURCE,
+      clientId: BACK_OFFICE_CLIENT_ID,
+      clientSecret: config.oidcBackOfficeSecret,
+    });
     // Switchable, so that tests can take the back offices down and bring them back.
     const backOffices = new SwitchableServer(
       () =>
@@ -117,6 +120,10 @@ export async function startStandIns(
       accessTokenSeconds: config.oidcAccessTokenSeconds,
       accounts: readBackOfficeSeed().users,
       signInLimits: config.signInLimits,
+      resourceServer: {
+        clientId: BACK_OFFICE_CLIENT_ID,
+        clientSecret: config.oidcBackOfficeSecret,
+      },
     });
     stops.push(() => identityProvider.close());
     addresses.push(['identity provider', identityProviderUrl(config)]);

@@ -24,6 +24,8 @@ interface Discovery {
   jwks_uri: string;
   userinfo_endpoint: string;
   end_session_endpoint: string;
+  revocation_endpoint: string;
+  introspection_endpoint: string;
 }
 
 let discovery: Discovery;
@@ -135,6 +137,8 @@ describe('identity provider', () => {
       'jwks_uri',
       'userinfo_endpoint',
       'end_session_endpoint',
+      'revocation_endpoint',
+      'introspection_endpoint',
     ] as const) {
       expect(discovery[endpoint].startsWith(idpBase)).toBe(true);
     }
@@ -340,6 +344,110 @@ describe('failed sign-ins at the provider', () => {
     const unknown = await medianTime((attempt) => `nobody-${Date.now()}-${attempt}`);
     // Checking a password hash takes tens of milliseconds; answering without one, about one.
     expect(unknown).toBeGreaterThan(known / 2);
+  });
+});
+
+/** Signs anna in through the code flow; gives the token answer. */
+async function signedInTokens(): Promise<Record<string, any>> {
+  const { verifier, challenge } = pkcePair();
+  const { redirect } = await authorize({ challenge });
+  const tokens = await tokenRequest({
+    grant_type: 'authorization_code',
+    code: redirect!.searchParams.get('code')!,
+    redirect_uri: APP_REDIRECT,
+    code_verifier: verifier,
+  });
+  expect(tokens.status).toBe(200);
+  return tokens.body;
+}
+
+const loginByToken = async (token: string) =>
+  (
+    await postForm(`${officeUrl('demo-openid')}/core/api/login_by_token`, {
+      token,
+      access_token: token,
+      id_token: 'null',
+      ...DEVICE,
+    })
+  ).body;
+
+describe('token revocation', () => {
+  const revoke = (fields: Record<string, string>) =>
+    fetch(discovery.revocation_endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        client_id: CLIENT_ID,
+        client_secret: standInConfig.oidcClientSecret,
+        ...fields,
+      }).toString(),
+    });
+
+  test('a revoked refresh token yields nothing, and the back office refuses every access token of its grant', async () => {
+    const tokens = await signedInTokens();
+    const refreshed = await tokenRequest({
+      grant_type: 'refresh_token',
+      refresh_token: tokens.refresh_token,
+      redirect_uri: APP_REDIRECT,
+    });
+    expect((await loginByToken(tokens.access_token)).status).toBe(1);
+    const bystander = await signedInTokens();
+
+    const revoked = await revoke({
+      token: refreshed.body.refresh_token,
+      token_type_hint: 'refresh_token',
+    });
+    expect(revoked.status).toBe(200);
+
+    for (const refreshToken of [tokens.refresh_token, refreshed.body.refresh_token]) {
+      const again = await tokenRequest({
+        grant_type: 'refresh_token',
+        refresh_token: refreshToken,
+        redirect_uri: APP_REDIRECT,
+      });
+      expect(again.status).toBe(400);
+      expect(again.body.access_token).toBeUndefined();
+    }
+    for (const accessToken of [tokens.access_token, refreshed.body.access_token])
+      expect(await loginByToken(accessToken)).toEqual({
+        status: 0,
+        error: 'The access token is not valid.',
+      });
+    expect((await loginByToken(bystander.access_token)).status).toBe(1);
+  });
+});
+
+describe('introspection', () => {
+  const introspect = (token: string, authorization?: string) =>
+    fetch(discovery.introspection_endpoint, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...(authorization === undefined ? {} : { Authorization: authorization }),
+      },
+      body: new URLSearchParams({ token }).toString(),
+    });
+  const basic = (id: string, secret: string) =>
+    `Basic ${Buffer.from(`${id}:${secret}`).toString('base64')}`;
+
+  test.each([
+    ['no credentials', undefined],
+    ["the app's registration", basic(CLIENT_ID, standInConfig.oidcClientSecret)],
+    ['a wrong secret', basic('pellix-backoffice', 'guess')],
+  ])('with %s is refused', async (_name, authorization) => {
+    const { access_token: token } = await signedInTokens();
+    const answer = await introspect(token, authorization);
+    expect(answer.status).toBe(401);
+    expect(await answer.json()).toEqual({ error: 'invalid_client' });
+  });
+
+  test('answers the back offices whether an access token is active, and whose', async () => {
+    const { access_token: token } = await signedInTokens();
+    const backOffice = basic('pellix-backoffice', standInConfig.oidcBackOfficeSecret);
+    expect(await (await introspect(token, backOffice)).json()).toEqual(
+      expect.objectContaining({ active: true, sub: 'anna', aud: 'urn:pellix:backoffice' }),
+    );
+    expect(await (await introspect('abc.def.ghi', backOffice)).json()).toEqual({ active: false });
   });
 });
 

@@ -10,6 +10,8 @@ import { accountPasswordMatches } from '../backoffice/passwords';
 import { SignInThrottle, THROTTLED_MESSAGE } from '../backoffice/SignInThrottle';
 import { DEFAULT_SIGN_IN_LIMITS, LOOPBACK, type SignInLimits } from '../config';
 import { FIXTURES_DIR, type UserSeed } from '../seed';
+import { INTROSPECTION_PATH, answerIntrospection } from './introspection';
+import { IssuedAccessTokens } from './issuedAccessTokens';
 import { loginPage } from './loginPage';
 
 /** Where the web build receives the provider's answer, on its own origin. */
@@ -31,6 +33,8 @@ export interface IdentityProviderOptions {
   accessTokenSeconds: number;
   accounts: UserSeed[];
   signInLimits?: SignInLimits;
+  /** The back offices' registration, with which they ask whether an access token is still good. */
+  resourceServer: { clientId: string; clientSecret: string };
 }
 
 export interface RunningIdentityProvider {
@@ -77,7 +81,7 @@ function sendHtml(response: ServerResponse, status: number, html: string): void 
   response.end(html);
 }
 
-function configuration(options: IdentityProviderOptions) {
+function configuration(options: IdentityProviderOptions, issued: IssuedAccessTokens) {
   const redirectUris = [
     APP_REDIRECT_URI,
     ...options.webOrigins.map((origin) => `${origin}${WEB_REDIRECT_PATH}`),
@@ -116,10 +120,19 @@ function configuration(options: IdentityProviderOptions) {
     // The app's client secret is no secret (the broker hands it to every app), so a code is
     // redeemed only with the verifier of the challenge that asked for it.
     pkce: { required: () => true },
+    // Access tokens are JWTs that are not stored; remember their grant, for introspection.
+    async extraTokenClaims(_ctx: unknown, token: { jti: string; grantId?: string }) {
+      if (token.grantId !== undefined) issued.issued(token.jti, token.grantId);
+      return undefined;
+    },
+    // Revoking a refresh token (the app's sign-out) ends its whole grant, so that the access
+    // tokens issued under it stop being active as well.
+    revokeGrantPolicy: () => true,
     clientBasedCORS: (_ctx: unknown, origin: string) => options.webOrigins.includes(origin),
     features: {
       devInteractions: { enabled: false },
       rpInitiatedLogout: { enabled: true },
+      revocation: { enabled: true },
       resourceIndicators: {
         enabled: true,
         defaultResource: () => options.resource,
@@ -182,6 +195,15 @@ function adaptRequests(options: IdentityProviderOptions, redirectUris: string[])
       ctx.query = { ...ctx.query, client_id: options.clientId };
     }
     await next();
+    if (
+      ctx.path === '/.well-known/openid-configuration' &&
+      ctx.status === 200 &&
+      ctx.body !== null &&
+      typeof ctx.body === 'object'
+    ) {
+      (ctx.body as Record<string, unknown>).introspection_endpoint =
+        `${options.issuer}${INTROSPECTION_PATH}`;
+    }
     // The app's providers tell when the access token expires as a point in time as well.
     if (
       ctx.path === '/token' &&
@@ -199,13 +221,22 @@ function adaptRequests(options: IdentityProviderOptions, redirectUris: string[])
 export async function startIdentityProvider(
   options: IdentityProviderOptions,
 ): Promise<RunningIdentityProvider> {
-  const config = configuration(options);
+  const issued = new IssuedAccessTokens(options.accessTokenSeconds);
+  const config = configuration(options, issued);
   const provider = new OidcProvider(options.issuer, config);
   provider.use(adaptRequests(options, config.clients[0].redirect_uris));
   const accounts = new Map(options.accounts.map((account) => [account.login, account]));
   const handleProvider = provider.callback();
   const throttle = new SignInThrottle(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
   const framing = frameAncestorsPolicy(options.webOrigins);
+  const introspection = {
+    issuer: options.issuer,
+    resource: options.resource,
+    resourceServer: options.resourceServer,
+    keys: createLocalJWKSet(publicKeys() as Parameters<typeof createLocalJWKSet>[0]),
+    issued,
+    grantAlive: async (grantId: string) => (await provider.Grant.find(grantId)) !== undefined,
+  };
 
   async function showInteraction(
     request: IncomingMessage,
@@ -268,6 +299,14 @@ export async function startIdentityProvider(
   const server = http.createServer((request, response) => {
     // The sign-in and sign-out pages open in the app's browser or popup, never in another's frame.
     response.setHeader('Content-Security-Policy', framing);
+    if (request.method === 'POST' && (request.url ?? '').split('?')[0] === INTROSPECTION_PATH) {
+      readForm(request)
+        .then((form) => answerIntrospection(request, response, form, introspection))
+        .catch(() => {
+          if (!response.headersSent) response.writeHead(500).end();
+        });
+      return;
+    }
     const match = /^\/interaction\/([\w-]+)(\/login)?$/.exec((request.url ?? '').split('?')[0]);
     if (match === null) return handleProvider(request, response);
     const [, uid, login] = match;
