@@ -577,4 +577,14 @@ describe('pages', () => {
   test('an unknown page is not found', async () => {
     expect((await fetch(`${demo}/pages/nothing?hash=x`)).status).toBe(404);
   });
+
+  test.each([
+    ['a menu page of a live session', async () => `/pages/home?hash=${await sessionOf('anna')}`],
+    ['a public page', async () => `/pages/public?hash=${await sessionOf('anna')}`],
+    ['the redirect of an ended session', async () => '/pages/home?hash=deadbeef'],
+    ['an unknown page', async () => '/pages/nothing?hash=x'],
+  ])('%s with the hash in its address is never stored by the browser', async (_name, path) => {
+    const response = await fetch(`${demo}${await path()}`, { redirect: 'manual' });
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
 });

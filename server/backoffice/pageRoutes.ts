@@ -34,6 +34,8 @@ export function registerPageRoutes(app: FastifyInstance, office: BackOffice): vo
   app.get<{ Params: { name: string }; Querystring: { hash?: string } }>(
     '/pages/:name',
     async (request, reply) => {
+      // An address with the hash must not leave it in the browser's cache after sign-out.
+      if (request.query.hash !== undefined) reply.header('Cache-Control', 'no-store');
       const { name } = request.params;
       if (name === 'picture')
         return reply.type(html).send(picturePage(office.url, BRIDGE_PICTURE_ID, appOrigin));
