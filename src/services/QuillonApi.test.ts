@@ -1,5 +1,7 @@
 import { createStore } from 'redux';
 
+import { DEFAULT_SESSION_LIFETIMES } from '../../server/config';
+
 import * as actions from '../app/state/actions';
 import { Registry } from '../app/Registry';
 import { rootReducer } from '../app/state/rootReducer';
@@ -28,10 +30,17 @@ import { Webservice } from './Webservice';
 const documents = fileSystem.documentsDirectory;
 
 let DEMO: PrivateBackOffice;
+// A back office whose sessions age by a clock of the test's.
+let AGEING: PrivateBackOffice;
+let ageingNow = Date.now();
 beforeAll(async () => {
   DEMO = await startPrivateBackOffice();
+  AGEING = await startPrivateBackOffice({
+    lifetimes: DEFAULT_SESSION_LIFETIMES,
+    now: () => ageingNow,
+  });
 });
-afterAll(() => DEMO.close());
+afterAll(() => Promise.all([DEMO.close(), AGEING.close()]));
 const demoStore = () => clientStore(DEMO);
 const PNG_START = [0x89, 0x50, 0x4e, 0x47];
 
@@ -55,9 +64,9 @@ const setLanguage = (api: QuillonApi, id: number) =>
   new Promise<QuillonResult>((resolve) => api.setLanguage(id, resolve));
 
 /** A fresh store and session API for the demo client, signed in as `login` when given. */
-async function demoSession(login?: string) {
-  const session = demoStore();
-  const api = new QuillonApi({ url: DEMO.url, salt: DEMO.salt, store: session.store });
+async function demoSession(login?: string, office = DEMO) {
+  const session = clientStore(office);
+  const api = new QuillonApi({ url: office.url, salt: office.salt, store: session.store });
   if (login !== undefined) {
     const result = await signIn(api, login);
     if (result.status !== 1)
@@ -394,11 +403,34 @@ describe('check', () => {
     );
   });
 
-  test('a revoked session signs the app out', async () => {
-    const { api, store, types, actions: dispatched } = await demoSession('anna');
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  test.each([
+    ['revoked', (hash: string) => void DEMO.office.expireSession(hash)],
+    [
+      'idle past its lifetime',
+      () => void (ageingNow += DEFAULT_SESSION_LIFETIMES.idleSeconds * 1000 + 1000),
+    ],
+    [
+      'in use but past its absolute lifetime',
+      async (_hash: string, api: QuillonApi) => {
+        // A check every 20 days keeps it from going idle.
+        for (
+          let day = 20;
+          day * DAY_MS <= DEFAULT_SESSION_LIFETIMES.absoluteSeconds * 1000;
+          day += 20
+        ) {
+          ageingNow += 20 * DAY_MS;
+          expect((await check(api)).status).toBe(1);
+        }
+        ageingNow += 20 * DAY_MS;
+      },
+    ],
+  ])('a session %s signs the app out at the next check', async (name, endSession) => {
+    const office = name === 'revoked' ? DEMO : AGEING;
+    const { api, store, types, actions: dispatched } = await demoSession('anna', office);
     store.dispatch(actions.setStatus('loggedin'));
     store.dispatch(actions.addBadgeNumber('inbox', 2));
-    DEMO.office.expireSession(api.user_hash);
+    await endSession(api.user_hash, api);
     dispatched.length = 0;
 
     const result = await check(api);
@@ -542,16 +574,42 @@ describe('saveUser', () => {
     });
   });
 
-  test('the device id is signed in the documented order and accepted', async () => {
+  test('the device id and the time of the save are signed in the documented order and accepted', async () => {
     const { api, store } = await demoSession('frank');
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    const timestamp = String(Math.floor(now / 1000));
     const { request } = nextRequest();
     expect(await saveUser(api, { device_id: 'fcm-token-1', device_os: 'android' })).toEqual({
       status: 1,
     });
     const { data } = await request;
-    expect(Object.keys(data)).toEqual(['device_id', 'device_os', 'hash', 'login', 'guh']);
-    expect(data.guh).toBe(sha512Hex(`fcm-token-1android${api.user_hash}frank${DEMO.salt}`));
+    expect(Object.keys(data)).toEqual([
+      'device_id',
+      'device_os',
+      'hash',
+      'login',
+      'timestamp',
+      'guh',
+    ]);
+    expect(data.timestamp).toBe(timestamp);
+    expect(data.guh).toBe(
+      sha512Hex(`fcm-token-1android${api.user_hash}frank${timestamp}${DEMO.salt}`),
+    );
     expect(store.getState().user.login).toBe('frank');
+  });
+
+  test('a new password goes with the current one, signed; without a new one neither is sent', async () => {
+    const { api } = await demoSession('gerda');
+    const { request: changed } = nextRequest();
+    await saveUser(api, { password: 'gerda-demo', current_password: 'gerda-demo' });
+    const { data } = await changed;
+    expect(data).toMatchObject({ password: 'gerda-demo', current_password: 'gerda-demo' });
+    const { request: unchanged } = nextRequest();
+    await saveUser(api, { fields: { phone: '0611111111' } });
+    const sent = Object.keys((await unchanged).data);
+    expect(sent).not.toContain('password');
+    expect(sent).not.toContain('current_password');
   });
 
   test('a new picture is shown at once, the old file goes, and the check downloads the stored one', async () => {

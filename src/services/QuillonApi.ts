@@ -11,6 +11,7 @@ import { fileSystem } from '../platform/fileSystem';
 import { safeFileName } from '../platform/fileSystem/safeFileName';
 import { downloadFile } from '../platform/transfers';
 import type { FormRecord } from './formEncoding';
+import { brokerAccountOf } from './brokerAccount';
 import { groupChanges } from './groupChanges';
 import { hasImage } from './menu/hasImage';
 import { prepareConversations, type ServerGroup } from './menu/prepareConversations';
@@ -56,6 +57,8 @@ export type Callback<R> = ((result: R) => void) | undefined;
 /** What `saveUser` may change in one request. */
 export interface SaveUserData {
   password?: string;
+  /** Sent with a new password: the back office changes it only for whoever knows this one. */
+  current_password?: string;
   fields?: Record<string, string | number | boolean | null>;
   /** A new profile picture: its file, the name to give it, and its content if already read. */
   image?: { filename: string; path: string; data?: string };
@@ -361,6 +364,7 @@ export class QuillonApi {
           ...personalData(user),
           languages: answer.languages,
           stores: answer.stores,
+          broker: brokerAccountOf(chat),
         }),
       );
       if (hasImage(user.image_id)) void this.loadProfileImage(user.image_name, user.image_id);
@@ -413,11 +417,14 @@ export class QuillonApi {
     const user = answer.user as ServerUser;
     const chat = answer.chat as NonNullable<Answer['chat']>;
 
+    const broker = brokerAccountOf(chat);
     this.dispatch(
       actions.updateUser({
         ...personalData(user),
         languages: answer.languages,
         stores: answer.stores,
+        // A changed account restarts the Messenger; an unchanged one keeps the stored record.
+        ...(broker !== undefined && !sameJson(broker, before.user.broker) ? { broker } : {}),
       }),
     );
     if (user.image_id !== before.user.image_id) {
@@ -489,8 +496,16 @@ export class QuillonApi {
   private async save(data: SaveUserData, callback: Callback<QuillonResult>): Promise<void> {
     const stored = this.store.getState().user;
     if (!this.user_hash && !stored.login) return;
-    const fields: FormRecord = { hash: this.user_hash, login: stored.login };
-    if (data.password) fields.password = data.password;
+    // Signed with the rest, so that a captured save cannot be sent again later.
+    const fields: FormRecord = {
+      hash: this.user_hash,
+      login: stored.login,
+      timestamp: String(Math.floor(Date.now() / 1000)),
+    };
+    if (data.password) {
+      fields.password = data.password;
+      fields.current_password = data.current_password ?? '';
+    }
     if (data.fields) Object.assign(fields, data.fields);
     if (data.image) {
       let picture: string;

@@ -46,15 +46,23 @@ const shown = (key: string) => screen.queryByText(Translations.get(key)) !== nul
 
 describe('checks before saving', () => {
   test.each([
-    ['a password of one character', 'a', 'a', 'reset_password_error_not_valid'],
-    ['a password of five characters', 'abcde', 'abcde', 'reset_password_error_not_valid'],
-    ['a repeat that differs', 'abcdef', 'abcdeg', 'reset_password_error_message'],
-    ['a repeat without a password', '', 'abcdef', 'reset_password_error_message'],
+    ['a password of one character', 'a', 'a', 'anna-demo', 'reset_password_error_not_valid'],
+    [
+      'a password of five characters',
+      'abcde',
+      'abcde',
+      'anna-demo',
+      'reset_password_error_not_valid',
+    ],
+    ['a repeat that differs', 'abcdef', 'abcdeg', 'anna-demo', 'reset_password_error_message'],
+    ['a repeat without a password', '', 'abcdef', '', 'reset_password_error_message'],
+    ['a new password without the current one', 'abcdef', 'abcdef', '', 'current_password_error'],
   ])(
     '%s is refused with its message and nothing is sent',
-    async (_case, password, repeat, message) => {
+    async (_case, password, repeat, current, message) => {
       const app = await openEditor();
       const saveUser = jest.spyOn(QuillonApi, 'saveUser');
+      type('input_current_password', current);
       type('input_password', password);
       type('input_password_repeat', repeat);
       await save();
@@ -107,10 +115,11 @@ describe('saving', () => {
     expect(shown('error_message')).toBe(false);
   });
 
-  test('a new password is sent on its own and ends an expired one', async () => {
+  test('a new password is sent on its own with the current one and ends an expired one', async () => {
     const app = await openEditor('daan');
     expect(office.office.userByLogin('daan')!.password_expired).toBe(true);
     const saveUser = jest.spyOn(QuillonApi, 'saveUser');
+    type('input_current_password', passwordOf('daan'));
     type('input_password', 'new-secret');
     type('input_password_repeat', 'new-secret');
     await save();
@@ -118,6 +127,7 @@ describe('saving', () => {
     await waitFor(() => expect(app.place().screen).toBe('info'));
     const request = saveUser.mock.calls[0][0];
     expect(request.password).toBe('new-secret');
+    expect(request.current_password).toBe(passwordOf('daan'));
     expect(Object.keys(request.fields!)).toEqual(['first_name', 'surname', 'email', 'phone']);
     expect(office.office.userByLogin('daan')!.password_expired).toBe(false);
     // Their answers update the store, and so the screens drawn from it: inside act().

@@ -46,6 +46,11 @@ const REPEAT_RULE: FieldValidation = {
   rules: [{ type: 'isEqualTo', params: { equalTo: 'password' } }],
   error_message: 'password_error',
 };
+// The back office changes a password only for whoever knows the current one.
+const CURRENT_RULE: FieldValidation = {
+  rules: [{ type: 'isNotEmptyWith', params: { field: 'password' } }],
+  error_message: 'current_password_error',
+};
 
 function themedSheets() {
   return StyleManager.create({
@@ -59,11 +64,22 @@ function themedSheets() {
   });
 }
 
-/** The request: the typed values, and a new password on its own when one was typed. */
+/**
+ * The request: the typed values, and a new password on its own, with the current one, when one
+ * was typed. Without a new password the current one is not sent at all.
+ */
 function saveRequest(values: Record<string, string>): SaveUserData {
-  const { password = '', password_repeat: _repeat, ...others } = values;
-  if (password === '') return { fields: values };
-  return { fields: others, password };
+  const {
+    password = '',
+    password_repeat: _repeat,
+    current_password: currentPassword = '',
+    ...others
+  } = values;
+  if (password === '') {
+    const { current_password: _unused, ...fields } = values;
+    return { fields };
+  }
+  return { fields: others, password, current_password: currentPassword };
 }
 
 /**
@@ -122,6 +138,18 @@ export function ProfileEdit({ navigation }: StackScreenProps<ProfileRoutes, 'edi
       <ErrorLabel key="password_error" style={errorStyle}>
         {Translations.get('reset_password_error_message')}
       </ErrorLabel>
+      <ErrorLabel key="current_password_error" style={errorStyle}>
+        {Translations.get('current_password_error')}
+      </ErrorLabel>
+      <Input
+        key="current_password"
+        accessibilityLabel="input_current_password"
+        {...inputProps}
+        placeholder={Translations.get('current_password')}
+        secureTextEntry
+        autoCapitalize="none"
+        validation={CURRENT_RULE}
+      />
       <Input
         key="password"
         accessibilityLabel="input_password"

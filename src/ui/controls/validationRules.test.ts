@@ -1,6 +1,7 @@
 import { passesRule, type FieldLookup } from './validationRules';
 
-const form: FieldLookup = (key) => (key === 'password' ? { value: 'geheim1' } : undefined);
+const typed: Record<string, string> = { password: 'geheim1', new_password: '' };
+const form: FieldLookup = (key) => (key in typed ? { value: typed[key] } : undefined);
 
 describe('passesRule', () => {
   test.each([
@@ -25,6 +26,9 @@ describe('passesRule', () => {
     ['isEqualTo', { equalTo: 'password' }, 'geheim2', false],
     ['isEqualTo', { equalTo: 'no_such_field' }, '', false],
     ['isEqualTo', {}, 'geheim1', false],
+    ['isNotEmptyWith', { field: 'password' }, '', false],
+    ['isNotEmptyWith', { field: 'password' }, 'oud-geheim', true],
+    ['isNotEmptyWith', { field: 'new_password' }, '', true],
     ['isPhoneNumber', {}, '0612345678', false],
     ['', {}, 'anything', false],
   ])('%s %j with %p: %p', (type, params, value, expected) => {

@@ -33,6 +33,11 @@ export function passesRule(
       const other = typeof params.equalTo === 'string' ? getField?.(params.equalTo) : undefined;
       return other !== undefined && other.value === value;
     }
+    // Needed only once the other field holds text (a current password for a new one).
+    case 'isNotEmptyWith': {
+      const other = typeof params.field === 'string' ? getField?.(params.field) : undefined;
+      return other === undefined || other.value === '' || value !== '';
+    }
     case 'lengthNotBetween':
       return value.length < Number(params.x1) || value.length > Number(params.x2);
     default:
