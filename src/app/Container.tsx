@@ -344,7 +344,13 @@ export class Container extends Component<Props, State> {
       this.messenger = null;
     }
     this.removeDeepLinkListener();
-    if (usesOpenId(before.config)) OpenID.init(() => OpenID.logout());
+    if (usesOpenId(before.config)) {
+      const refreshToken = before.openid?.refresh_token;
+      OpenID.init(() => {
+        if (typeof refreshToken === 'string') void OpenID.revoke(refreshToken);
+        OpenID.logout();
+      });
+    }
   }
 
   private signedIn(before: WatchedState, after: WatchedState): void {

@@ -176,6 +176,15 @@ test('a refresh token the provider refuses (400) is a failed refresh', async () 
   expect(result).toEqual({ success: false, error: expect.objectContaining({ status: 400 }) });
 });
 
+test('a revoked refresh token yields no more tokens', async () => {
+  const client = await ready();
+  const signIn = await signedIn(client);
+  if (!signIn.success) throw new Error('sign-in failed');
+  await client.revoke(signIn.data.refresh_token as string);
+  const result = await refreshed(client, signIn.data.refresh_token as string);
+  expect(result).toEqual({ success: false, error: expect.objectContaining({ status: 400 }) });
+});
+
 test('a token with the claims of the provider but signed by another key is "Invalid token."', async () => {
   const client = await ready();
   const impostor = await tokenSigner('impostor');

@@ -1,3 +1,5 @@
+import { openIdSettings } from '../app/controller/openIdSettings';
+import { defaultConfig } from '../app/state/app';
 import { authBrowser } from '../platform/authBrowser';
 import { bytesToBase64Url, sha256Bytes } from '../platform/digest';
 import { links } from '../platform/links';
@@ -662,6 +664,24 @@ describe('verifyToken', () => {
     else await expect(verified).rejects.toEqual(INVALID_TOKEN);
   });
 
+  test('the audience named in the client configuration is the one enforced', async () => {
+    const registration = {
+      endpoint: provider.url,
+      client_id: 'pellix-app',
+      audience: 'urn:backoffice',
+    };
+    const client = await ready(
+      openIdSettings({
+        ...defaultConfig,
+        authentication: { type: 'openid', config: registration },
+      }),
+    );
+    await expect(
+      client.verifyToken(await providerKey.sign(accessClaims({ aud: 'urn:elsewhere' }))),
+    ).rejects.toEqual(INVALID_TOKEN);
+    await expect(client.verifyToken(await providerKey.sign(accessClaims()))).resolves.toBeTruthy();
+  });
+
   test('fails with "Invalid token." before the keys are known', async () => {
     await expect(
       new OpenID(settings()).verifyToken(await providerKey.sign(accessClaims())),
@@ -689,6 +709,42 @@ describe('logout', () => {
     expect(authBrowser.sessions.map((s) => s.url)).toEqual([
       provider.url + '/logout?client_id=pellix-app&logout_uri=pellix%3A%2F%2Fopenid-login',
     ]);
+  });
+});
+
+describe('revoke', () => {
+  const revocations = () => provider.received.filter((r) => r.url === '/token/revocation');
+
+  test('posts the refresh token to the revocation endpoint as the app authenticates at the token endpoint', async () => {
+    answerDiscovery({ revocation_endpoint: provider.url + '/token/revocation' });
+    provider.answer('/token/revocation', { body: '' });
+    const client = await ready();
+    client.webservice.addHeader('Authorization', 'Bearer old');
+    await client.revoke('refresh-1');
+    const [request] = revocations();
+    expect(request.method).toBe('POST');
+    expect(Object.fromEntries(new URLSearchParams(request.body))).toEqual({
+      token: 'refresh-1',
+      token_type_hint: 'refresh_token',
+      client_id: 'pellix-app',
+      client_secret: 'app-secret',
+    });
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  test.each([
+    ['a provider that lists no revocation endpoint', undefined, 0],
+    ['a refusal of the revocation endpoint', 503, 1],
+  ])('%s ends quietly', async (_case, status, requests) => {
+    answerDiscovery(
+      status === undefined ? {} : { revocation_endpoint: provider.url + '/token/revocation' },
+    );
+    provider.answer('/token/revocation', { status, body: '{"error":"temporarily_unavailable"}' });
+    const client = await ready();
+    await expect(client.revoke('refresh-1')).resolves.toBeUndefined();
+    expect(revocations()).toHaveLength(requests);
+    if (requests > 0)
+      expect(log).toHaveBeenCalledWith('[OpenID] revoke error', expect.any(HttpError));
   });
 });
 

@@ -28,6 +28,7 @@ export interface DiscoveryDocument {
   jwks_uri: string;
   userinfo_endpoint?: string;
   end_session_endpoint?: string;
+  revocation_endpoint?: string;
   [field: string]: unknown;
 }
 
@@ -145,6 +146,10 @@ export class OpenID {
 
   static logout(_ignored?: unknown): void {
     OpenID.current?.logout();
+  }
+
+  static revoke(refreshToken: string): Promise<void> {
+    return OpenID.current ? OpenID.current.revoke(refreshToken) : Promise.resolve();
   }
 
   static verifyToken(token: string): Promise<VerifiedToken> {
@@ -457,6 +462,27 @@ export class OpenID {
         '&logout_uri=' +
         redirect;
     void this.openURL(url);
+  }
+
+  /**
+   * Asks the provider to revoke the refresh token (RFC 7009), so that a copy of it yields no new
+   * tokens after the sign-out. Without a revocation endpoint there is nothing to ask; a failure
+   * is only written to the console: the sign-out goes on regardless.
+   */
+  async revoke(refreshToken: string): Promise<void> {
+    const endpoint = this.openid_config?.revocation_endpoint;
+    if (!endpoint || !refreshToken) return;
+    const { client_id, client_secret } = this.config;
+    try {
+      await this.tokenService.post(endpoint, {
+        token: refreshToken,
+        token_type_hint: 'refresh_token',
+        client_id,
+        client_secret,
+      });
+    } catch (error) {
+      console.log('[OpenID] revoke error', error);
+    }
   }
 
   /** Closes the authentication browser and stops waiting for the redirect. */

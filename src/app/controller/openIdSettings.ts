@@ -17,6 +17,7 @@ export function openIdSettings(config: ClientConfig): OpenIDConfig {
     client_id: registration.client_id ?? '',
     client_secret: registration.client_secret ?? '',
     config_url: registration.config_url,
+    audience: registration.audience || undefined,
     redirect_uri: OPENID_REDIRECT_URI,
     response_type: ['code'],
     scope: [],

@@ -20,6 +20,8 @@ export interface AuthenticationMethod {
     client_id?: string;
     client_secret?: string;
     config_url?: string;
+    /** The `aud` that the provider's access tokens must carry, when the client names one. */
+    audience?: string;
   } | null;
 }
 
