@@ -8,6 +8,8 @@ import { performance } from 'node:perf_hooks';
 import { devices, type Browser, type Page } from 'playwright-core';
 
 import { standInPort } from '../app.config';
+import { readStandInConfig } from '../server/config';
+import { webAppHeaders } from '../server/web/webAppPolicy';
 import { createWebServer } from '../server/web/webServer';
 import { signedInSession } from '../src/chat/fixtures/standInSession';
 import { Messenger } from '../src/chat/Messenger';
@@ -138,7 +140,7 @@ async function sideBySide(measure: (peer: Peer) => Promise<number>) {
 test('chat.open and chat.receive', async () => {
   if (!wanted('chat.open') && !wanted('chat.receive')) return;
   const webDir = buildWebApp();
-  const web = createWebServer(webDir);
+  const web = createWebServer(webDir, webAppHeaders(readStandInConfig()));
   await web.listen({ port: standInPort('web'), host: '127.0.0.1' });
   let browser: Browser | null = null;
   const writers = new Map<Peer, Writer>();

@@ -18,6 +18,7 @@ import { Recorder } from './extras/Recorder';
 import { MessageBrokerSide } from './messaging/MessageBrokerSide';
 import { startAmqpRelay } from './relay/amqpRelay';
 import { readBackOfficeSeed, readClientSeeds } from './seed';
+import { webAppHeaders } from './web/webAppPolicy';
 import { createWebServer } from './web/webServer';
 
 /** Audience of the access tokens that the identity provider issues for the back offices. */
@@ -143,7 +144,11 @@ export async function startStandIns(
       config.ports.admin,
     );
     if (options.webDir !== undefined) {
-      await serve('web app', createWebServer(options.webDir), config.ports.web);
+      await serve(
+        'web app',
+        createWebServer(options.webDir, webAppHeaders(config)),
+        config.ports.web,
+      );
     }
   } catch (error) {
     await stop();

@@ -148,7 +148,43 @@ test('a body that is not JSON is reported and skipped; the rest of the batch is 
   receive('{not json', chat({ id: 'after' }));
   expect(types()).toEqual(['ADD_MESSAGES']);
   expect(crashReporter.reports).toHaveLength(1);
-  expect(crashReporter.reports[0].metadata).toMatchObject({ data: '{not json' });
+});
+
+// Every body holds the private words "Salaris Anna"; the reports hold neither.
+test.each([
+  ['a body that is not JSON', 'Salaris Anna', 'receive: parse', { length: 12 }],
+  [
+    'a text with a bare "%"',
+    chat({ id: 'pct', message: 'Salaris Anna up 50%' }),
+    'receive: decode text',
+    { field: 'message', length: 19, kept: 'as received' },
+  ],
+  [
+    'a chat message without an id',
+    chat({ id: undefined, message: 'Salaris Anna' }),
+    'receive: chat',
+    { fields: ['action', 'type', 'date', 'message', 'from', 'from_name', 'conversation_id'] },
+  ],
+  [
+    'a sender that cannot be read',
+    chat({ from: { toString: 1 }, message: 'Salaris Anna' }),
+    'receive: take',
+    { kind: 'chat', length: expect.any(Number) },
+  ],
+])('%s is reported by field and length, never by content', (_case, body, line, data) => {
+  const { receive } = setUp();
+  receive(body);
+  expect(crashReporter.reports).toHaveLength(1);
+  const [{ error, metadata }] = crashReporter.reports;
+  expect(metadata).toMatchObject({ unit: 'Messenger', line });
+  expect(JSON.parse(metadata?.data as string)).toEqual(data);
+  expect(JSON.stringify(metadata) + error.message).not.toMatch(/Salaris|Anna/);
+});
+
+test('a text that fails percent-decoding is kept as received', () => {
+  const { receive, store } = setUp();
+  receive(chat({ id: 'pct', message: 'salary up 50%' }));
+  expect(store.getState().chat.conversations[GROUP].messages[0].body).toBe('salary up 50%');
 });
 
 test('a chat message without an id is reported and skipped', () => {

@@ -41,9 +41,6 @@ type Received = Record<string, unknown>;
  */
 export const MAX_RECEIVED_TEXT_LENGTH = 64 * 1024;
 
-/** How much of a delivery that could not be taken goes into its report. */
-const MAX_REPORTED_BODY_LENGTH = 2000;
-
 /** Lists per key that keep the order in which their keys first came. */
 class Collected<T> {
   readonly byKey = new Map<string, T[]>();
@@ -70,8 +67,13 @@ function parse(text: string): Received | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch (error) {
-    report(error, 'receive: parse', text);
+  } catch {
+    // The parser's own message quotes the text.
+    report(
+      new SyntaxError('Delivery is not JSON'),
+      'receive: parse',
+      JSON.stringify({ length: text.length }),
+    );
     return null;
   }
   // Only records can be classified; anything else is ignored like an unknown record.
@@ -85,7 +87,12 @@ function decodeText(text: unknown): unknown {
   try {
     return decodeURIComponent(text);
   } catch (error) {
-    report(error, 'receive: decode text', text);
+    // A bare "%" ("salary up 50%") is no encoding: the text stays as it came.
+    report(
+      error,
+      'receive: decode text',
+      JSON.stringify({ field: 'message', length: text.length, kept: 'as received' }),
+    );
     return text;
   }
 }
@@ -123,7 +130,7 @@ function takeChatMessage(received: Received, context: ReceiveContext, result: Ba
     report(
       new Error('Chat message without id or conversation'),
       'receive: chat',
-      JSON.stringify(received),
+      JSON.stringify({ fields: Object.keys(received) }),
     );
     return;
   }
@@ -247,7 +254,7 @@ export function receiveBatch(batch: AmqpReceivedMessage[], context: ReceiveConte
       take(received, kind, context, result);
     } catch (error) {
       // Such as a field that cannot be turned into text ({"toString": 1}): skip this delivery only.
-      report(error, 'receive: take', delivery.message.slice(0, MAX_REPORTED_BODY_LENGTH));
+      report(error, 'receive: take', JSON.stringify({ kind, length: delivery.message.length }));
     }
   }
   for (const [key, updates] of result.updates.byKey) {

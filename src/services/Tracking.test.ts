@@ -173,6 +173,20 @@ describe('Measurement Protocol hits', () => {
     }
   });
 
+  test('what reaches the collector holds no session hash, password or token of an address', async () => {
+    await Tracking.trackingId('UA-12345-1', '7');
+    const page = 'https://office.example/pages/home';
+    Tracking.screenView(`${page}?hash=5ecret`);
+    Tracking.event('Link', 'Open', `${page}?page=2&access_token=5ecret`, 1);
+    const received = await hitsArrived(2);
+    expect(JSON.stringify(received)).not.toContain('5ecret');
+    expect(received.map((hit) => hit.fields.cd ?? hit.fields.el).sort()).toEqual([
+      `${page}?hash=[redacted]`,
+      `${page}?page=2&access_token=[redacted]`,
+    ]);
+    expect(analytics.screens).toEqual([`${page}?hash=[redacted]`]);
+  });
+
   test('an event with label and value sends them as el and ev', async () => {
     await Tracking.trackingId('UA-12345-1', '7');
     Tracking.event('Chat', 'Send image', 'size', 3);

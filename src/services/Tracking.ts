@@ -3,6 +3,7 @@ import { device } from '../platform/device';
 import { httpFetch } from '../platform/http';
 import { settings } from '../settings';
 import { formEncode } from './formEncoding';
+import { redacted, redactText } from './redaction';
 
 type HitFields = Record<string, string | number>;
 
@@ -41,7 +42,8 @@ class HitSender {
     Object.assign(hit, fields);
     // Defeats caches between the app and the collector.
     hit.z = Math.floor(Math.random() * 100000001);
-    httpFetch(settings.analyticsCollectUrl + '?' + formEncode(hit), {
+    // A screen named by a page's title or an event labelled with an address carries no session.
+    httpFetch(settings.analyticsCollectUrl + '?' + formEncode(redacted(hit)), {
       method: 'GET',
       headers: { 'User-Agent': this.userAgent },
     }).catch(() => undefined);
@@ -102,7 +104,7 @@ class UsageTracking {
 
   screenView(name: string): void {
     console.log('[Tracking] screenView: ' + name);
-    ignoreFailure(analytics.setCurrentScreen(name));
+    ignoreFailure(analytics.setCurrentScreen(redactText(name)));
     this.ga?.screenView({
       an: this.appname,
       cd: name,
@@ -122,7 +124,8 @@ class UsageTracking {
         ' value: ' +
         value,
     );
-    const params: AnalyticsParams | undefined = label !== '' ? { [label]: value } : undefined;
+    const params: AnalyticsParams | undefined =
+      label !== '' ? redacted({ [label]: value }) : undefined;
     ignoreFailure(analytics.logEvent(eventName(category, action), params));
     this.ga?.event(category, action, label, value);
   }

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { APP_VERSION } from '../../../app.config';
 import { settings } from '../../settings';
 import { reporterDsn } from './dsn';
+import { privacyHooks } from './privacyHooks';
 import { sentryReporter } from './sentryReporter';
 import type { CrashReporter } from './types';
 
@@ -16,6 +17,8 @@ Sentry.init({
   ),
   release: APP_VERSION,
   sendDefaultPii: false,
+  beforeSend: (event) => privacyHooks.beforeSend(event),
+  beforeBreadcrumb: (crumb) => privacyHooks.beforeBreadcrumb(crumb),
 });
 
 export const crashReporter: CrashReporter = sentryReporter(Sentry);

@@ -1,3 +1,4 @@
+import { redacted } from '../../services/redaction';
 import { asError } from './dsn';
 import type { CrashMetadata, CrashReporter } from './types';
 
@@ -8,7 +9,10 @@ export interface CrashReport {
   metadata: CrashMetadata | undefined;
 }
 
-/** Recording double: tests read `reports` and `user`, and call `reset` between cases. */
+/**
+ * Recording double: tests read `reports` and `user`, and call `reset` between cases. Reports are
+ * recorded as the phone's and the browser's reporter send them: with secret parameters redacted.
+ */
 export const crashReporter: CrashReporter & {
   reports: CrashReport[];
   user: { id: string; email: string; name: string } | null;
@@ -17,7 +21,7 @@ export const crashReporter: CrashReporter & {
   reports: [],
   user: null,
   notify(error, metadata) {
-    this.reports.push({ error: asError(error), metadata });
+    this.reports.push({ error: redacted(asError(error)), metadata: redacted(metadata) });
   },
   setUser(id, email, name) {
     this.user = { id, email, name };

@@ -3,6 +3,7 @@ import * as Sentry from '@sentry/browser';
 import { APP_VERSION } from '../../../app.config';
 import { settings } from '../../settings';
 import { reporterDsn } from './dsn';
+import { privacyHooks } from './privacyHooks';
 import { sentryReporter } from './sentryReporter';
 import type { CrashReporter } from './types';
 
@@ -12,6 +13,8 @@ Sentry.init({
   dsn: reporterDsn(settings.crashReporterEndpoint, settings.crashReporterKeyWeb),
   release: APP_VERSION,
   sendDefaultPii: false,
+  beforeSend: (event) => privacyHooks.beforeSend(event),
+  beforeBreadcrumb: (crumb) => privacyHooks.beforeBreadcrumb(crumb),
 });
 
 export const crashReporter: CrashReporter = sentryReporter(Sentry);
