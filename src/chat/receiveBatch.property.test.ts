@@ -214,6 +214,31 @@ const malformedNotice = fc
     },
   ]);
 
+/** Records beyond the bounds of what is received: dropped and reported. */
+const beyondBounds = fc
+  .constantFrom<Record<string, unknown>>(
+    { action: 'inbox', type: 'message', title: 't'.repeat(501), content: 'x', timestamp: 1 },
+    {
+      action: 'inbox',
+      type: 'message',
+      title: 't',
+      content: 'x',
+      timestamp: 1,
+      link: Array(21).fill({}),
+    },
+    { type: 'badge', key: 'k'.repeat(101), count: 1 },
+    { type: 'badge', key: 'inbox', count: '3' },
+    chatRecord({
+      type: 'text',
+      id: 'named',
+      message: 'Hoi',
+      from: CONTACT,
+      from_name: 'n'.repeat(201),
+      conversation_id: GROUP,
+    }),
+  )
+  .map((record) => [{ text: JSON.stringify(record), reported: true }]);
+
 const notARecord = fc.oneof(
   fc.array(fc.jsonValue(), { maxLength: 4 }),
   fc.string({ maxLength: 20 }),
@@ -232,7 +257,11 @@ const unreported = fc
       id: fc.string(),
       conversation_id: fc.constant(GROUP),
     }),
-    fc.record({ type: fc.constant('badge'), key: fc.jsonValue(), count: fc.jsonValue() }),
+    fc.record({
+      type: fc.constant('badge'),
+      key: fc.jsonValue(),
+      count: fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true })),
+    }),
     fc.record({
       type: fc.constant('system'),
       action: fc.oneof(fc.constant('fail'), fc.jsonValue()),
@@ -320,6 +349,7 @@ describe('the receive handler with random batches', () => {
           malformedChat,
           notJson.map(constant),
           malformedNotice.map(constant),
+          beyondBounds.map(constant),
           unreported.map(constant),
         ]),
         (batch) => {

@@ -248,6 +248,79 @@ test('a text over the size limit is reported and skipped; one at the limit and t
   });
 });
 
+test.each([
+  ['a notice title', { title: 't'.repeat(501) }, { title: 't'.repeat(500) }, 'title', 501],
+  [
+    "a notice's content",
+    { content: 'c'.repeat(64 * 1024 + 1) },
+    { content: 'c'.repeat(64 * 1024) },
+    'content',
+    64 * 1024 + 1,
+  ],
+  [
+    "a notice's link list",
+    { link: Array(21).fill({ url: 'u' }) },
+    { link: Array(20).fill({ url: 'u' }) },
+    'link',
+    21,
+  ],
+  [
+    "a notice link's address",
+    { link: { url: 'u'.repeat(2049), label: 'Open' } },
+    { link: { url: 'u'.repeat(2048), label: 'Open' } },
+    'link.url',
+    2049,
+  ],
+])(
+  '%s beyond its limit drops the notice with one report of its size',
+  (_case, over, at, field, size) => {
+    const { receive, store } = setUp();
+    const notice = { action: 'inbox', type: 'message', title: 'T', content: 'x', timestamp: 5 };
+    receive({ ...notice, ...over, timestamp: 6 }, { ...notice, ...at });
+    expect(Object.values(store.getState().inbox.messages).map((m) => m.timestamp)).toEqual([5]);
+    expect(crashReporter.reports).toHaveLength(1);
+    const { metadata } = crashReporter.reports[0];
+    expect(metadata?.line).toBe('receive: bounds');
+    expect(JSON.parse(metadata?.data as string)).toEqual({
+      kind: 'notice',
+      field,
+      size,
+      length: expect.any(Number),
+    });
+    expect((metadata?.data as string).length).toBeLessThan(200);
+  },
+);
+
+test.each([
+  ['a badge key', { key: 'k'.repeat(101), count: 1 }, 'key', 101],
+  ['a badge count that is text', { key: 'inbox', count: '3' }, 'count', null],
+  ['a badge count that is no number', { key: 'inbox', count: null }, 'count', null],
+])('%s beyond bounds drops the badge with one report', (_case, badge, field, size) => {
+  const { receive, store } = setUp();
+  receive({ type: 'badge', ...badge }, { type: 'badge', key: 'k'.repeat(100), count: 2 });
+  expect(store.getState().app.badges).toEqual({ ['k'.repeat(100)]: 2 });
+  expect(crashReporter.reports).toHaveLength(1);
+  expect(JSON.parse(crashReporter.reports[0].metadata?.data as string)).toMatchObject({
+    kind: 'badge',
+    field,
+    size,
+  });
+});
+
+test("a sender's name beyond 200 characters drops the message; one of 200 is taken", () => {
+  const { receive, store } = setUp();
+  receive(
+    chat({ id: 'long', from_name: 'n'.repeat(201) }),
+    chat({ id: 'ok', from_name: 'n'.repeat(200) }),
+  );
+  expect(store.getState().chat.conversations[GROUP].messages.map((m) => m.id)).toEqual(['ok']);
+  expect(JSON.parse(crashReporter.reports[0].metadata?.data as string)).toMatchObject({
+    kind: 'chat',
+    field: 'from_name',
+    size: 201,
+  });
+});
+
 test('a notice sent twice within a batch is collected once, with the later content', () => {
   const { receive, store } = setUp();
   const notice = { action: 'inbox', type: 'message', title: 'T', timestamp: 5, link: {} };

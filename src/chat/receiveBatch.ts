@@ -10,6 +10,7 @@ import type { AmqpReceivedMessage } from '../platform/amqp';
 import { crashReporter } from '../platform/crashReporter';
 import type { InboxNotice, Message, MessageUpdate } from './state/types';
 import { type DeliveryKind, deliveryKind } from './deliveryKind';
+import { excessOf, RECEIVE_LIMITS } from './receiveBounds';
 import { type SenderAccounts, senderMayHaveSent } from './senderCheck';
 import { noticeKey, parseWireDate } from './wireFormat';
 
@@ -35,11 +36,8 @@ export interface ReceiveContext {
 
 type Received = Record<string, unknown>;
 
-/**
- * Received texts longer than this are refused: no real message comes near it (the input bar stops
- * at 1000 characters), and a huge one would be written again with every later change of the tree.
- */
-export const MAX_RECEIVED_TEXT_LENGTH = 64 * 1024;
+/** Received texts longer than this are refused (own copies aside). */
+export const MAX_RECEIVED_TEXT_LENGTH = RECEIVE_LIMITS.chatText;
 
 /** Lists per key that keep the order in which their keys first came. */
 class Collected<T> {
@@ -233,6 +231,18 @@ function fromItsSender(
   return false;
 }
 
+/** A record beyond its bounds is dropped, and reported by its field and size. */
+function beyondBounds(received: Received, kind: DeliveryKind, delivery: AmqpReceivedMessage) {
+  const excess = excessOf(kind, received);
+  if (excess === null) return false;
+  report(
+    new Error('Delivery beyond its bounds'),
+    'receive: bounds',
+    JSON.stringify({ kind, ...excess, length: delivery.message.length }),
+  );
+  return true;
+}
+
 /**
  * Takes one batch of deliveries apart. Badge counts and system commands take effect at once;
  * confirmations of own messages, new messages and notices are dispatched after the batch, once
@@ -250,6 +260,7 @@ export function receiveBatch(batch: AmqpReceivedMessage[], context: ReceiveConte
     if (!received) continue;
     const kind = deliveryKind(received);
     if (kind === null || !fromItsSender(received, kind, delivery, context)) continue;
+    if (beyondBounds(received, kind, delivery)) continue;
     try {
       take(received, kind, context, result);
     } catch (error) {
