@@ -23,7 +23,11 @@ test('the web app is served with its security headers', async ({ request }) => {
   );
   expect(policy['frame-ancestors']).toEqual(["'none'"]);
   expect(policy['script-src']).toEqual(["'self'"]);
-  expect(policy['frame-src']).toEqual([new URL(officeUrl('demo')).origin]);
+  const backOffice = new URL(officeUrl('demo'));
+  expect(policy['frame-src']).toEqual([
+    backOffice.origin,
+    `${backOffice.protocol}//localhost:${backOffice.port}`,
+  ]);
   expect(policy['connect-src']).not.toContain('*');
 });
 

@@ -4,6 +4,16 @@ import type { StandInConfig } from '../config';
 const originOf = (url: string) => new URL(url).origin;
 
 /**
+ * The stand-in back office answers under `localhost` as well, which a browser takes for another
+ * site: its pages link there to stand for a foreign page, which the app's frame must still draw.
+ */
+function backOfficeAlias(origin: string): string {
+  const address = new URL(origin);
+  address.hostname = address.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return address.origin;
+}
+
+/**
  * The Content-Security-Policy of the served web app: its own scripts only (the export's page has no
  * inline script, so neither 'unsafe-inline' nor a hash is needed for scripts), the stand-ins it
  * talks to, the back office in its frames, and no one framing it. Styles keep 'unsafe-inline':
@@ -27,8 +37,9 @@ export function webAppPolicy(config: StandInConfig): string {
     ['img-src', ["'self'", 'data:', 'blob:', backOffice, originOf(settings.brokerUrl)]],
     ['media-src', ["'self'", 'blob:', backOffice]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...new Set(talksTo)]],
-    ['frame-src', [backOffice]],
+    // Picked files are read back through their blob: address before they are uploaded.
+    ['connect-src', ["'self'", 'blob:', 'data:', ...new Set(talksTo)]],
+    ['frame-src', [backOffice, backOfficeAlias(backOffice)]],
     // The crash reporter compresses in a worker made from a blob, and falls back without one.
     ['worker-src', ["'self'", 'blob:']],
     ['object-src', ["'none'"]],
