@@ -119,9 +119,11 @@ describe('saving', () => {
     const app = await openEditor('daan');
     expect(office.office.userByLogin('daan')!.password_expired).toBe(true);
     const saveUser = jest.spyOn(QuillonApi, 'saveUser');
-    type('input_current_password', passwordOf('daan'));
     type('input_password', 'new-secret');
     type('input_password_repeat', 'new-secret');
+    await save();
+    expect(shown('current_password_error')).toBe(true);
+    type('input_current_password', passwordOf('daan'));
     await save();
 
     await waitFor(() => expect(app.place().screen).toBe('info'));
