@@ -55,7 +55,17 @@ export interface StandInConfig {
     web: number;
   };
   /** AMQP address of the local RabbitMQ that the back offices publish to and the relay reaches. */
-  rabbitmq: { host: string; port: number; user: string; password: string; vhost: string };
+  rabbitmq: {
+    host: string;
+    port: number;
+    user: string;
+    password: string;
+    vhost: string;
+    /** RabbitMQ's management API, through which the back offices make their users' accounts. */
+    managementUrl: string;
+    /** The client-wide account that the broker service hands out; it grants nothing on staff data. */
+    clientAccount: { user: string; password: string };
+  };
   /** Token that the admin API asks for in `Authorization: Bearer <token>`. */
   adminToken: string;
   /** Secret of the app's registration at the identity provider. */
@@ -104,12 +114,22 @@ export function servedWebOrigin(env: Env = process.env): string {
 }
 
 /**
+ * The project's own RabbitMQ node (scripts/start-rabbitmq.sh) as its administrator, whose password
+ * the start script takes from the same setting.
+ */
+function defaultRabbitMqUrl(env: Env): string {
+  const user = env.PELLIX_RABBITMQ_ADMIN_USER || 'pellix-admin';
+  const password = env.PELLIX_RABBITMQ_ADMIN_PASSWORD || 'pellix-local-rabbitmq';
+  return `amqp://${encodeURIComponent(user)}:${encodeURIComponent(password)}@127.0.0.1:5673/`;
+}
+
+/**
  * Every value comes from the environment with a local default; the defaults here are the only place
  * where they are written down.
  */
 export function readStandInConfig(env: Env = process.env): StandInConfig {
   const base = portBase(env);
-  const amqpUrl = new URL(env.PELLIX_RABBITMQ_URL || 'amqp://guest:guest@127.0.0.1:5672/');
+  const amqpUrl = new URL(env.PELLIX_RABBITMQ_URL || defaultRabbitMqUrl(env));
   return {
     settings: readBuildSettings(env),
     portBase: base,
@@ -128,6 +148,11 @@ export function readStandInConfig(env: Env = process.env): StandInConfig {
       user: decodeURIComponent(amqpUrl.username),
       password: decodeURIComponent(amqpUrl.password),
       vhost: decodeURIComponent(amqpUrl.pathname.slice(1)) || '/',
+      managementUrl: env.PELLIX_RABBITMQ_MANAGEMENT_URL || 'http://127.0.0.1:15673',
+      clientAccount: {
+        user: env.PELLIX_RABBITMQ_CLIENT_USER || 'pellix-client',
+        password: env.PELLIX_RABBITMQ_CLIENT_PASSWORD || 'pellix-local-client',
+      },
     },
     adminToken: env.PELLIX_ADMIN_TOKEN || 'pellix-local-admin',
     oidcClientSecret: env.PELLIX_OIDC_CLIENT_SECRET || 'pellix-local-openid-secret',
@@ -172,7 +197,12 @@ export function queuePrefix(code: string, base: number): string {
   return base === DEFAULT_PORT_BASE ? `${code}.` : `${code}${base}.`;
 }
 
-export function amqpUrlOf(config: StandInConfig): string {
-  const { host, port, user, password, vhost } = config.rabbitmq;
+/** The broker's address as the administrator, or as the account given. */
+export function amqpUrlOf(
+  config: StandInConfig,
+  account: { user: string; password: string } = config.rabbitmq,
+): string {
+  const { host, port, vhost } = config.rabbitmq;
+  const { user, password } = account;
   return `amqp://${encodeURIComponent(user)}:${encodeURIComponent(password)}@${host}:${port}/${encodeURIComponent(vhost)}`;
 }

@@ -15,7 +15,9 @@ import { listenOnLoopback } from './http/createApp';
 import { startIdentityProvider } from './idp/identityProvider';
 import { createExtrasServer } from './extras/extrasServer';
 import { Recorder } from './extras/Recorder';
+import { ManagementApi } from './messaging/managementApi';
 import { MessageBrokerSide } from './messaging/MessageBrokerSide';
+import { StaffAccounts } from './messaging/StaffAccounts';
 import { startAmqpRelay } from './relay/amqpRelay';
 import { readBackOfficeSeed, readClientSeeds } from './seed';
 import { webAppHeaders } from './web/webAppPolicy';
@@ -32,12 +34,30 @@ export interface RunningStandIns {
   stop(): Promise<void>;
 }
 
+function managementApi(config: StandInConfig): ManagementApi {
+  const { managementUrl, user, password } = config.rabbitmq;
+  return new ManagementApi(managementUrl, user, password);
+}
+
+/**
+ * A back office's side of RabbitMQ: its accounts (its own, and one per session of its staff), and
+ * its connection under its own account, which makes the exchanges of the client.
+ */
 async function connectToRabbitMq(
   config: StandInConfig,
   prefix: string,
+  groupIds: () => number[],
 ): Promise<MessageBrokerSide> {
   try {
-    return await MessageBrokerSide.connect(amqpUrlOf(config), prefix);
+    const api = managementApi(config);
+    // The client-wide account that the broker service hands out exists, with no rights at all.
+    const { clientAccount, vhost } = config.rabbitmq;
+    await api.putUser(clientAccount.user, clientAccount.password);
+    let side: MessageBrokerSide | undefined;
+    const staff = await StaffAccounts.setUp(api, vhost, prefix, () => side!);
+    side = await MessageBrokerSide.connect(amqpUrlOf(config, staff.backOffice), prefix, groupIds);
+    side.staff = staff;
+    return side;
   } catch (error) {
     const { host, port } = config.rabbitmq;
     const reason = error instanceof Error ? error.message : String(error);
@@ -70,7 +90,10 @@ export async function startStandIns(
       // Uploads of an earlier run would only confuse the ids of this one. Only the client's own
       // folder goes: the data folder itself may be one that holds other things.
       await fs.rm(path.join(config.dataDir, code), { recursive: true, force: true });
-      const broker = await connectToRabbitMq(config, queuePrefix(code, config.portBase));
+      const backOfficeSeed = readBackOfficeSeed();
+      const broker = await connectToRabbitMq(config, queuePrefix(code, config.portBase), () =>
+        backOfficeSeed.groups.map((group) => group.id),
+      );
       stops.push(() => broker.close());
       offices.push(
         new BackOffice(
@@ -78,7 +101,7 @@ export async function startStandIns(
           backOfficeUrl(config, code),
           seed.salt ?? '',
           loopbackUrl(config.ports.extras),
-          readBackOfficeSeed(),
+          backOfficeSeed,
           seed.signIn === 'openid',
           broker,
           { lifetimes: config.sessionLifetimes, now: Date.now },

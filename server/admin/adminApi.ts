@@ -48,6 +48,11 @@ const SCHEMAS = {
     properties: { name: text, members: { type: 'array', items: { type: 'integer' } } },
   },
   rename: { type: 'object', required: ['name'], properties: { name: text } },
+  members: {
+    type: 'object',
+    required: ['members'],
+    properties: { members: { type: 'array', items: { type: 'integer' } } },
+  },
   session: { type: 'object', required: ['hash'], properties: { hash: text } },
   forcedVersion: {
     type: 'object',
@@ -177,16 +182,35 @@ export function createAdminApi(
     'POST',
     '/sessions/expire',
     SCHEMAS.session,
-    (office, body, _params, reply) =>
-      office.expireSession(body.hash) ? { expired: 1 } : notFound(reply, 'session'),
+    async (office, body, _params, reply) => {
+      if (!office.expireSession(body.hash)) return notFound(reply, 'session');
+      // Answered once the session's broker account is gone too.
+      await office.brokerChanges();
+      return { expired: 1 };
+    },
   );
   forClient<{ name: string; members?: number[] }>(
     'POST',
     '/groups',
     SCHEMAS.group,
-    (office, body) => ({
-      group: office.addGroup(body.name, body.members ?? []),
-    }),
+    async (office, body) => {
+      const group = office.addGroup(body.name, body.members ?? []);
+      // Answered once the group's exchange and its members' rights are in place at the broker.
+      await office.brokerChanges();
+      return { group };
+    },
+  );
+  forClient<{ members: number[] }>(
+    'PUT',
+    '/groups/:id/members',
+    SCHEMAS.members,
+    async (office, body, params, reply) => {
+      if (!office.setGroupMembers(Number(params.id), body.members)) {
+        return notFound(reply, 'group');
+      }
+      await office.brokerChanges();
+      return { members: body.members };
+    },
   );
   forClient<{ name: string }>(
     'PATCH',
@@ -197,11 +221,11 @@ export function createAdminApi(
         ? { renamed: Number(params.id) }
         : notFound(reply, 'group'),
   );
-  forClient('DELETE', '/groups/:id', undefined, (office, _body, params, reply) =>
-    office.removeGroup(Number(params.id))
-      ? { removed: Number(params.id) }
-      : notFound(reply, 'group'),
-  );
+  forClient('DELETE', '/groups/:id', undefined, async (office, _body, params, reply) => {
+    if (!office.removeGroup(Number(params.id))) return notFound(reply, 'group');
+    await office.brokerChanges();
+    return { removed: Number(params.id) };
+  });
   forClient('POST', '/ui-version', undefined, (office) => ({
     app_ui_version: office.raiseUiVersion(),
   }));

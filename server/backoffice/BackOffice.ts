@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { SystemCopy } from '../messaging/MessageBrokerSide';
+import type { BrokerAccount, StaffAccounts } from '../messaging/StaffAccounts';
 import {
   type BackOfficeSeed,
   type Localised,
@@ -19,6 +20,11 @@ export type Answer = Record<string, unknown>;
 export interface UserMessaging {
   publishToUser(userId: number, record: Record<string, unknown>): Promise<void>;
   systemCopies(): SystemCopy[];
+  /**
+   * Broker accounts of the users' own, one per session. Without them the back office hands out
+   * none, as older back offices do, and the apps use the client's account.
+   */
+  staff?: StaffAccounts;
 }
 
 export const refused = (error: string): Answer => ({ status: 0, error });
@@ -76,6 +82,8 @@ interface Session {
   /** Milliseconds of the clock below. */
   startedAt: number;
   usedAt: number;
+  /** The session's own broker account, once made (none when it could not be made). */
+  broker?: Promise<BrokerAccount | undefined>;
 }
 
 /** How long sessions live, and the clock (milliseconds) they are measured by. */
@@ -115,6 +123,8 @@ export class BackOffice {
   private nextFileId = 7001;
   private uiVersion: number;
   private forced: ForcedVersion | null = null;
+  /** Changes of broker accounts and exchanges, one after another in the order they were made. */
+  private brokerWork: Promise<void> = Promise.resolve();
 
   constructor(
     readonly code: string,
@@ -179,7 +189,62 @@ export class BackOffice {
       startedAt: now,
       usedAt: now,
     });
+    this.openBrokerAccount(hash);
     return hash;
+  }
+
+  private openBrokerAccount(hash: string): void {
+    const staff = this.broker.staff;
+    const session = this.sessions.get(hash);
+    if (staff === undefined || session === undefined) return;
+    const opening = this.brokerChange(() =>
+      staff.open(session.userId, this.groupIdsOf(session.userId)),
+    );
+    session.broker = opening.then((account) => {
+      // Ended while its account was being made: the account goes at once.
+      if (account !== undefined && this.sessions.get(hash)?.expired !== false) {
+        this.brokerChange(() => staff.close(account));
+      }
+      return account;
+    });
+  }
+
+  /**
+   * The session's broker account, made again when making it failed before; nothing for a back
+   * office without accounts of the users' own, or when the broker cannot make one now.
+   */
+  async brokerAccount(hash: string): Promise<BrokerAccount | undefined> {
+    const session = this.sessions.get(hash);
+    if (session === undefined || session.expired) return undefined;
+    if (session.broker !== undefined && (await session.broker) === undefined) {
+      this.openBrokerAccount(hash);
+    }
+    return session.broker;
+  }
+
+  /** Runs a change at the broker after the ones before; a failure is logged and skipped. */
+  private brokerChange<T>(change: () => Promise<T>): Promise<T | undefined> {
+    const done = this.brokerWork.then(change).catch((error: unknown) => {
+      console.log(`[BackOffice ${this.code}] Broker change failed:`, String(error));
+      return undefined;
+    });
+    this.brokerWork = done.then(() => undefined);
+    return done;
+  }
+
+  /** Settles once the broker changes made so far are done (the admin API answers after them). */
+  brokerChanges(): Promise<void> {
+    return this.brokerWork;
+  }
+
+  private closeBrokerAccount(session: Session): void {
+    const staff = this.broker.staff;
+    const opening = session.broker;
+    if (staff === undefined || opening === undefined) return;
+    session.broker = Promise.resolve(undefined);
+    void opening.then((account) => {
+      if (account !== undefined) this.brokerChange(() => staff.close(account));
+    });
   }
 
   /**
@@ -206,13 +271,18 @@ export class BackOffice {
   }
 
   endSession(hash: string): boolean {
-    return this.sessions.delete(hash);
+    const session = this.sessions.get(hash);
+    if (session === undefined) return false;
+    this.sessions.delete(hash);
+    this.closeBrokerAccount(session);
+    return true;
   }
 
   expireSession(hash: string): boolean {
     const session = this.sessions.get(hash);
     if (session === undefined) return false;
     session.expired = true;
+    this.closeBrokerAccount(session);
     return true;
   }
 
@@ -269,8 +339,20 @@ export class BackOffice {
     return record;
   }
 
-  private chat(user: BackOfficeUser): Answer {
+  private groupIdsOf(userId: number): number[] {
+    return this.seed.groups.filter((group) => group.members.includes(userId)).map((g) => g.id);
+  }
+
+  /** The session's broker account, and how the app tells who sent what it receives. */
+  private brokerRecord(account: BrokerAccount | undefined): Answer {
+    const staff = this.broker.staff;
+    if (account === undefined || staff === undefined) return {};
+    return { rabbitmq: { user: account.user, password: account.password, ...staff.names } };
+  }
+
+  private chat(user: BackOfficeUser, account?: BrokerAccount): Answer {
     return {
+      ...this.brokerRecord(account),
       users: this.users.filter((other) => other.id !== user.id).map((other) => this.contact(other)),
       groups: this.seed.groups
         .filter((group) => group.members.includes(user.id))
@@ -384,12 +466,12 @@ export class BackOffice {
     };
   }
 
-  signInAnswer(user: BackOfficeUser, hash: string): Answer {
+  signInAnswer(user: BackOfficeUser, hash: string, account?: BrokerAccount): Answer {
     return {
       status: 1,
       hash,
       user: this.userRecord(user),
-      chat: this.chat(user),
+      chat: this.chat(user, account),
       menu: this.menu(user),
       profile_fields: this.profileFields(user),
       status_overview: user.status_overview,
@@ -400,7 +482,7 @@ export class BackOffice {
     };
   }
 
-  checkAnswer(user: BackOfficeUser): Answer {
+  checkAnswer(user: BackOfficeUser, account?: BrokerAccount): Answer {
     const answer: Answer = {
       status: 1,
       user: this.userRecord(user),
@@ -409,7 +491,7 @@ export class BackOffice {
       profile_fields: this.profileFields(user),
       status_overview: user.status_overview,
       app_ui_version: this.uiVersion,
-      chat: this.chat(user),
+      chat: this.chat(user, account),
       permissions: user.permissions,
       badges: Object.entries(user.badges).map(([key, count]) => ({ key, count })),
     };
@@ -515,7 +597,46 @@ export class BackOffice {
     const id = Math.max(0, ...this.seed.groups.map((group) => group.id)) + 1;
     const group = { id, name, image_id: -1, members: members.filter((m) => this.hasUser(m)) };
     this.seed.groups.push(group);
+    const staff = this.broker.staff;
+    if (staff !== undefined) {
+      this.brokerChange(() => staff.groups.declareGroup(id));
+      this.regrant(group.members, false);
+    }
     return group;
+  }
+
+  /** Gives the group these members: who joins may read and write it, who leaves no longer. */
+  setGroupMembers(id: number, members: number[]): boolean {
+    const group = this.seed.groups.find((candidate) => candidate.id === id);
+    if (group === undefined) return false;
+    const next = members.filter((member) => this.hasUser(member));
+    const left = group.members.filter((member) => !next.includes(member));
+    const joined = next.filter((member) => !group.members.includes(member));
+    group.members = next;
+    const staff = this.broker.staff;
+    if (staff !== undefined) {
+      for (const member of left) this.brokerChange(() => staff.groups.unbindFromGroup(member, id));
+      this.regrant(left, true);
+      this.regrant(joined, false);
+    }
+    return true;
+  }
+
+  /** Gives every live session of these users the rights of their groups as they are now. */
+  private regrant(userIds: number[], narrowed: boolean): void {
+    const staff = this.broker.staff;
+    if (staff === undefined) return;
+    for (const session of this.sessions.values()) {
+      if (session.expired || !userIds.includes(session.userId) || !session.broker) continue;
+      const opening = session.broker;
+      const userId = session.userId;
+      this.brokerChange(async () => {
+        const account = await opening;
+        if (account !== undefined) {
+          await staff.grant(account, userId, this.groupIdsOf(userId), narrowed);
+        }
+      });
+    }
   }
 
   renameGroup(id: number, name: string): boolean {
@@ -528,7 +649,12 @@ export class BackOffice {
   removeGroup(id: number): boolean {
     const index = this.seed.groups.findIndex((candidate) => candidate.id === id);
     if (index === -1) return false;
-    this.seed.groups.splice(index, 1);
+    const [group] = this.seed.groups.splice(index, 1);
+    const staff = this.broker.staff;
+    if (staff !== undefined) {
+      this.regrant(group.members, true);
+      this.brokerChange(() => staff.groups.deleteGroup(id));
+    }
     return true;
   }
 

@@ -87,7 +87,8 @@ export function registerSessionRoutes(
     const user = await office.signIn(fields.login, fields.password);
     if (user === undefined) return refused(ERRORS.credentials);
     attempt.succeeded();
-    return office.signInAnswer(user, office.startSession(user, deviceFields(fields)));
+    const hash = office.startSession(user, deviceFields(fields));
+    return office.signInAnswer(user, hash, await office.brokerAccount(hash));
   });
 
   post('/core/api/login_by_token', ['token'], async (fields) => {
@@ -96,14 +97,17 @@ export function registerSessionRoutes(
     if (subject === undefined) return refused(ERRORS.token);
     const user = office.userByLogin(subject);
     if (user === undefined) return refused(ERRORS.account);
-    return office.signInAnswer(user, office.startSession(user, deviceFields(fields)));
+    const hash = office.startSession(user, deviceFields(fields));
+    return office.signInAnswer(user, hash, await office.brokerAccount(hash));
   });
 
   post('/core/api/logout', ['hash'], (fields) =>
     office.endSession(fields.hash) ? { status: 1 } : refused(ERRORS.session),
   );
 
-  withSession('/core/api/check_hash', [], (user) => office.checkAnswer(user));
+  withSession('/core/api/check_hash', [], async (user, fields) =>
+    office.checkAnswer(user, await office.brokerAccount(fields.hash)),
+  );
 
   withSession('/core/api/get_app_menu', [], (user) => ({ status: 1, data: office.menu(user) }));
 

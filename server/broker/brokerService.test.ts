@@ -1,6 +1,8 @@
 import { readBuildSettings, standInPort } from '../../app.config';
+import { readStandInConfig } from '../config';
 
 const settings = readBuildSettings();
+const standInConfig = readStandInConfig();
 const clientUrl = `http://127.0.0.1:${standInPort('broker')}/api/v7/client`;
 
 async function askBroker(fields: Record<string, string>) {
@@ -23,8 +25,9 @@ describe('broker service', () => {
     expect(data.salt).toEqual(expect.any(String));
     expect(data.rabbitmq).toEqual({
       host: '127.0.0.1',
-      user: 'guest',
-      password: 'guest',
+      // The client-wide account, which grants nothing: each session gets its own.
+      user: standInConfig.rabbitmq.clientAccount.user,
+      password: standInConfig.rabbitmq.clientAccount.password,
       vhost: '/',
       queue_prefix: expect.stringMatching(/^demo(\d+)?\.$/),
       message_ttl: expect.any(Number),

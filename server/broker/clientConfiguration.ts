@@ -57,8 +57,9 @@ export function clientConfiguration(
     salt: seed.salt ?? '',
     rabbitmq: {
       host: config.rabbitmq.host,
-      user: config.rabbitmq.user,
-      password: config.rabbitmq.password,
+      // Grants nothing on staff data: each session gets an account of its own from the back office.
+      user: config.rabbitmq.clientAccount.user,
+      password: config.rabbitmq.clientAccount.password,
       vhost: config.rabbitmq.vhost,
       queue_prefix: queuePrefix(code, config.portBase),
       message_ttl: seed.messageTtl ?? 0,

@@ -34,8 +34,8 @@ afterAll(async () => {
 /** A queue bound to the system exchange as the app binds its main queue, private to this test. */
 async function userQueue(userId: number) {
   const received: unknown[] = [];
-  // The same declaration the app makes; it fails if the stand-in declared other flags.
-  await channel.exchangeDeclare(`${prefix}system`, 'direct', {
+  // The back office's own exchange: a topic exchange, so that the broker checks routing keys.
+  await channel.exchangeDeclare(`${prefix}system`, 'topic', {
     durable: true,
     autoDelete: false,
     internal: false,

@@ -143,8 +143,9 @@ describe('system commands and sign-out', () => {
   test('logout_to_broker ends at the client code with an empty configuration, also when the sign-out request fails', async () => {
     const { store } = await startSignedIn('frank');
     await connected(store);
-    // The back office no longer knows the session, so its sign-out answer is a refusal.
-    await adminCall('POST', '/clients/demo/users/frank/expire-sessions');
+    // The back offices are out of reach, so the sign-out request fails. (An ended session would
+    // not do: it takes the session's broker account, and so the command's way in, with it.)
+    await adminCall('POST', '/backoffices/stop');
     // The Messenger's queue is bound a moment after the connection is up; a command sent before
     // that reaches nobody, so it goes again until the app has acted on it.
     const leftClient = stateWhere(
@@ -162,6 +163,7 @@ describe('system commands and sign-out', () => {
       }
       await leftClient;
     });
+    await adminCall('POST', '/backoffices/start');
     expect(await screen.findByLabelText('input_code')).toBeTruthy();
     await animationsEnded();
     expect(store.getState().app.ui_version).toBe(0);

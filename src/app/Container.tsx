@@ -47,6 +47,7 @@ import {
   uiVersion,
 } from './state/actions';
 import type { ClientConfig } from './state/app';
+import type { UserState } from './state/user';
 import type { AppStore } from './store';
 
 /** How long the updating screen shows before the app opens again. */
@@ -93,7 +94,7 @@ export class Container extends Component<Props, State> {
     if (status === 'loggedin') {
       if (user.id) {
         this.initUser(user);
-        this.initMessenger(config.rabbitmq);
+        this.initMessenger(config.rabbitmq, user.broker);
         this.checkQuillon();
         PermissionFlags.set(user.permissions as Record<string, unknown>);
       }
@@ -171,14 +172,14 @@ export class Container extends Component<Props, State> {
     }
   }
 
-  initMessenger(account: ClientConfig['rabbitmq']): void {
+  initMessenger(account: ClientConfig['rabbitmq'], own: UserState['broker']): void {
     if (this.messenger) {
       void this.messenger.close();
       this.messenger = null;
     }
     const { store } = this.props;
     this.messenger = new Messenger(
-      messengerSettings(account, device),
+      messengerSettings(account, device, own),
       store,
       store.getState().user,
     );
@@ -328,8 +329,13 @@ export class Container extends Component<Props, State> {
       this.signedIn(before, after);
     }
     if (differs(before.config, after.config) && after.config.url) this.initQuillon(after.config);
-    if (before.status === 'loggedin' && differs(before.config.rabbitmq, after.config.rabbitmq)) {
-      this.initMessenger(after.config.rabbitmq);
+    if (
+      before.status === 'loggedin' &&
+      after.status === 'loggedin' &&
+      (differs(before.config.rabbitmq, after.config.rabbitmq) ||
+        differs(before.user.broker, after.user.broker))
+    ) {
+      this.initMessenger(after.config.rabbitmq, after.user.broker);
     }
     if (before.status === 'loggedin' && conversationKeysDiffer(before, after)) {
       this.messenger?.initConversationQueues();
@@ -356,7 +362,7 @@ export class Container extends Component<Props, State> {
   private signedIn(before: WatchedState, after: WatchedState): void {
     if (after.user.id) {
       this.initUser(after.user);
-      this.initMessenger(after.config.rabbitmq);
+      this.initMessenger(after.config.rabbitmq, after.user.broker);
       this.checkQuillon();
     }
     this.addDeepLinkListener();

@@ -9,7 +9,7 @@ import { eventually, localBroker, rawBrokerClient } from '../platform/amqp/fixtu
 import { startTcpProxy } from '../platform/amqp/fixtures/tcpProxy';
 import { imageResizer } from '../platform/imageResizer';
 import { UploadManager } from '../services/UploadManager';
-import { EXCHANGE_FLAGS } from './brokerTopology';
+import { EXCHANGE_FLAGS, topology } from './brokerTopology';
 import { adminCall, signedInSession, type StandInSession } from './fixtures/standInSession';
 import { Messenger, type PublishPayload } from './Messenger';
 import type { Contact, Conversation, MediaBody, Message } from './state/types';
@@ -30,7 +30,9 @@ async function connect(messenger: Messenger): Promise<void> {
   const check = jest.spyOn(messenger, 'check');
   messenger.connect();
   await eventually(() => messenger.connected);
-  await messenger.connection!.exchange(`${messenger.prefix}probe`, 'direct', EXCHANGE_FLAGS).ready;
+  // Passive: the user's own account may not declare anything.
+  const direct = topology.directExchange(messenger.prefix);
+  await messenger.connection!.exchange(direct, 'topic', { ...EXCHANGE_FLAGS, passive: true }).ready;
   await eventually(() => check.mock.calls.length > 0);
   check.mockRestore();
 }

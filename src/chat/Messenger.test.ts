@@ -1,5 +1,5 @@
 import { connectionPriority } from '../app/state/actions';
-import { EXCHANGE_FLAGS } from './brokerTopology';
+import { EXCHANGE_FLAGS, topology } from './brokerTopology';
 import { adminCall, signedInSession, type StandInSession } from './fixtures/standInSession';
 import { Messenger } from './Messenger';
 import type { Contact, Conversation, Message } from './state/types';
@@ -22,8 +22,9 @@ function start(session: StandInSession, port = localBroker.port): Messenger {
 
 /** Once this settles, everything asked of the connection before it has been done. */
 async function declarationsDone(messenger: Messenger): Promise<void> {
-  const probe = `${messenger.prefix}probe`;
-  await messenger.connection!.exchange(probe, 'direct', EXCHANGE_FLAGS).ready;
+  // A passive declaration: the user's own account may not declare anything.
+  const direct = topology.directExchange(messenger.prefix);
+  await messenger.connection!.exchange(direct, 'topic', { ...EXCHANGE_FLAGS, passive: true }).ready;
 }
 
 async function connect(messenger: Messenger): Promise<void> {
@@ -156,7 +157,14 @@ describe('two users exchange messages through the broker', () => {
     await eventually(() => find(anna, 'direct.101.102', expected) !== undefined);
     // The sender's own record keeps the text as typed.
     expect(find(bram, direct.key, text)).toBeDefined();
-    expect(crashReporter.reports.some((report) => report.metadata?.data === text)).toBe(reported);
+    // Reported by its length: the text itself never goes into a report.
+    const reports = crashReporter.reports.filter(
+      (report) => report.metadata?.line === 'receive: decode text',
+    );
+    expect(reports.some((report) => String(report.metadata?.data).includes(`${text.length}`))).toBe(
+      reported,
+    );
+    expect(JSON.stringify(crashReporter.reports)).not.toContain(text);
   });
 });
 
@@ -262,6 +270,8 @@ test('notices, badges and system commands from the back office are dispatched in
   expect(find(third, 'direct.102.101', chatText)).toBeDefined();
   const notice = Object.values(state.inbox.messages).find((candidate) => candidate.title === title);
   expect(notice).toMatchObject({ body: 'Zie bijlage', read: false, type: 'message' });
-  expect(crashReporter.reports.map((report) => report.metadata?.data)).toContain('not json at all');
+  expect(crashReporter.reports.map((report) => report.metadata?.data)).toContain(
+    JSON.stringify({ length: 'not json at all'.length }),
+  );
   bramMessenger = back;
 });

@@ -7,6 +7,19 @@ export interface OpenIdTokens {
   id_token?: string;
 }
 
+/**
+ * The broker account of the user's own that the back office gives each session, with the names
+ * by which the app tells who sent what it receives.
+ */
+export interface BrokerAccount {
+  user: string;
+  password: string;
+  /** The back office's own account, the only sender of notices, badge counts and commands. */
+  system_user: string;
+  /** Staff accounts are named this, the user id, "." and a tag of the session. */
+  user_prefix: string;
+}
+
 export interface Choice {
   id: string | number;
   selected: boolean;
@@ -35,6 +48,8 @@ export interface UserState {
   stores?: Choice[];
   permissions?: Record<string, string | boolean> | unknown[];
   openid?: OpenIdTokens | null;
+  /** Absent when the back office gives no accounts of the users' own: the client's is used. */
+  broker?: BrokerAccount;
   [field: string]: unknown;
 }
 
@@ -72,6 +87,7 @@ const SAVED_FIELDS = [
   'image_name',
   'languages',
   'stores',
+  'broker',
 ] as const;
 
 const OPENID_FIELDS = ['expires_on', 'access_token', 'refresh_token', 'id_token'] as const;
