@@ -145,9 +145,9 @@ test('daan, whose password expired, is led to the profile and sets a new one', a
   // Without the current password the editor asks for it and nothing is sent.
   await shown(page, 'btn_save').click();
   await expect(page.getByText(nl.current_password_error).locator('visible=true')).toBeVisible();
+  // Typing it hides the message at once: were it hidden only as the field loses focus, at the tap
+  // on Save, the button would move up from under the tap and the save would not be sent.
   await shown(page, 'input_current_password').fill('daan-demo');
-  // Leaving the field checks it again and hides the message, which moves the save button up.
-  await shown(page, 'input_current_password').blur();
   await expect(page.getByText(nl.current_password_error).locator('visible=true')).toHaveCount(0);
   await saveProfile(page);
   expect((await backOfficeUser('daan', 'daan-new-2026')).status).toBe(1);

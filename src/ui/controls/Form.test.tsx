@@ -111,6 +111,26 @@ describe('Form', () => {
     expect(screen.queryByText('Fill in every field')).toBeNull();
   });
 
+  test('a field in error is checked again as it is typed; one that is not waits for its blur', () => {
+    renderPasswordForm();
+    type('input_password', 'abc');
+    fireEvent(screen.getByLabelText('input_password'), 'blur');
+    expect(screen.getByText('At least six characters')).toBeOnTheScreen();
+    expect(screen.getByText('Check the fields')).toBeOnTheScreen();
+
+    // Still too short: the message stays; long enough: it goes, with the form's, before any blur.
+    type('input_password', 'abcd');
+    expect(screen.getByText('At least six characters')).toBeOnTheScreen();
+    type('input_password', 'abcdef');
+    expect(screen.getByLabelText('input_password')).not.toHaveStyle(ERROR_BORDER);
+    expect(screen.queryByText('At least six characters')).toBeNull();
+    expect(screen.queryByText('Check the fields')).toBeNull();
+
+    type('input_password', 'abc');
+    expect(screen.getByLabelText('input_password')).not.toHaveStyle(ERROR_BORDER);
+    expect(screen.queryByText('At least six characters')).toBeNull();
+  });
+
   test('fields in a Container take part: rules compare with other fields and show their own labels', () => {
     const form = renderPasswordForm();
     expect(screen.getByText('Change password')).toBeOnTheScreen();

@@ -87,7 +87,12 @@ export class Input extends Component<InputProps, InputState> {
   };
 
   private readonly onChangeText = (value: string): void => {
-    this.setState({ value });
+    this.setState({ value }, () => {
+      // A field in error is checked again as it is typed, so that its message goes once it is
+      // mended. Left to the blur, the message would go at the tap on the button below it, and
+      // the button would move away from under the finger before the tap ends.
+      if (this.state.error) this.validate();
+    });
     this.props.onChangeText?.(value);
   };
 
