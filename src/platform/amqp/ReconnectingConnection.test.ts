@@ -302,6 +302,43 @@ describe('acknowledging what the handler took in', () => {
       ['m2', 'm3'],
     ]);
   });
+
+  test('once the backlog is drained a stalled consumer holds only the idle window; a full one opens it again', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const batches: number[] = [];
+    const connection = await connected(open(localBroker.port, { batchWindowMs: 50 }));
+    const exchange = connection.exchange(name('exchange', 'window'), 'direct', durable);
+    const queueName = name('queue', 'window');
+    const queue = connection.queue(
+      queueName,
+      { ...plainQueue, prefetch: 2000, idlePrefetch: 5 },
+      // The first batch is taken in; then the consumer stalls, as one on a silent line does.
+      (batch) => {
+        batches.push(batch.length);
+        return batches.length === 1 ? undefined : held;
+      },
+    );
+    await queue.bind(exchange, 'window');
+    await exchange.publish('alone', 'window');
+    await eventually(() => batches.length === 1);
+    for (let i = 0; i < 30; i++) await exchange.publish(`m${i}`, 'window');
+    // The broker keeps what the stalled consumer may not take: 25 ready, 5 held.
+    const raw = await rawBrokerClient();
+    const channel = await raw.channel();
+    const ready = async () =>
+      (await channel.queueDeclare(queueName, { passive: true })).messageCount;
+    await eventually(() => batches.length === 2);
+    let count = await ready();
+    for (let attempt = 0; attempt < 100 && count !== 25; attempt++) count = await ready();
+    expect(count).toBe(25);
+    expect(batches).toEqual([1, 5]);
+    // The full idle window means a backlog: the rest comes in one batch.
+    release();
+    await eventually(() => batches.length === 3);
+    expect(batches).toEqual([1, 5, 25]);
+    await raw.close();
+  });
 });
 
 describe('a connection that is lost', () => {

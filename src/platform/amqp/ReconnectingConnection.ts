@@ -431,24 +431,43 @@ class ConsumedQueue implements AmqpQueue {
   }
 
   /**
-   * A batch below the whole window means the backlog is drained: the channel is held to the idle
-   * window (a channel-wide limit, which RabbitMQ applies to a running consumer at once, unlike the
-   * consumer's own). A batch that fills the idle window means a backlog again: the limit goes.
+   * The consumer's channel, when these deliveries came on it and the queue has an idle window.
+   * The window is a channel-wide limit, which RabbitMQ applies to a running consumer at once
+   * (unlike the consumer's own limit).
    */
-  private adjustWindow(deliveries: Delivery[]): void {
-    const { prefetch, idlePrefetch } = this.options;
+  private windowChannel(deliveries: Delivery[]): AMQPChannel | undefined {
     const channel = this.consumer?.channel;
-    if (prefetch === undefined || idlePrefetch === undefined || !channel || channel.closed) return;
-    if (deliveries.some((delivery) => delivery.channel !== channel)) return;
-    const idle = this.idle ? deliveries.length < idlePrefetch : deliveries.length < prefetch;
-    if (idle === this.idle) return;
-    this.idle = idle;
-    this.batcher.maxItems = idle ? idlePrefetch : prefetch;
-    channel.basicQos(idle ? idlePrefetch : 0, undefined, true).catch(ignore);
+    const { prefetch, idlePrefetch } = this.options;
+    if (prefetch === undefined || idlePrefetch === undefined || !channel || channel.closed) {
+      return undefined;
+    }
+    return deliveries.every((delivery) => delivery.channel === channel) ? channel : undefined;
+  }
+
+  /** A batch below the whole window means the backlog is drained: the idle window holds. */
+  private narrowWindow(deliveries: Delivery[]): void {
+    const channel = this.windowChannel(deliveries);
+    const { prefetch, idlePrefetch } = this.options;
+    if (!channel || this.idle || deliveries.length >= prefetch!) return;
+    this.idle = true;
+    this.batcher.maxItems = idlePrefetch!;
+    channel.basicQos(idlePrefetch!, undefined, true).catch(ignore);
+  }
+
+  /**
+   * A batch that filled the idle window means a backlog again: once it is taken in (not before,
+   * or a consumer stalled on it would be sent the whole window), the limit goes.
+   */
+  private widenWindow(deliveries: Delivery[]): void {
+    const channel = this.windowChannel(deliveries);
+    if (!channel || !this.idle || deliveries.length < this.options.idlePrefetch!) return;
+    this.idle = false;
+    this.batcher.maxItems = this.options.prefetch!;
+    channel.basicQos(0, undefined, true).catch(ignore);
   }
 
   private handOver(deliveries: Delivery[]): void {
-    this.adjustWindow(deliveries);
+    this.narrowWindow(deliveries);
     let handled: (failure: Promise<Error | null>) => void = ignore;
     const failure = new Promise<Error | null>((resolve) => (handled = resolve));
     // In the chain before the handler runs, so that a close from inside the handler waits for it.
@@ -464,6 +483,7 @@ class ConsumedQueue implements AmqpQueue {
   }
 
   private acknowledge(deliveries: Delivery[]): void {
+    this.widenWindow(deliveries);
     const lastTag = new Map<AMQPChannel, number>();
     for (const delivery of deliveries) lastTag.set(delivery.channel, delivery.deliveryTag);
     for (const [channel, tag] of lastTag) {
