@@ -8,6 +8,7 @@ import { navigationRef } from '../navigation/navigationRef';
 import { alertDouble } from '../platform/alert/index.node';
 import { analytics } from '../platform/analytics/index.node';
 import { device } from '../platform/device';
+import * as http from '../platform/http';
 import { links } from '../platform/links/index.node';
 import { push } from '../platform/push/index.node';
 import { OpenID } from '../services/OpenID';
@@ -143,9 +144,16 @@ describe('system commands and sign-out', () => {
   test('logout_to_broker ends at the client code with an empty configuration, also when the sign-out request fails', async () => {
     const { store } = await startSignedIn('frank');
     await connected(store);
-    // The back offices are out of reach, so the sign-out request fails. (An ended session would
-    // not do: it takes the session's broker account, and so the command's way in, with it.)
-    await adminCall('POST', '/backoffices/stop');
+    // The sign-out request gets no answer. (An ended session would not do: it takes the
+    // session's broker account, and so the command's way in, with it.)
+    const fetchAnswering = http.httpFetch;
+    const requests = jest
+      .spyOn(http, 'httpFetch')
+      .mockImplementation((url, request) =>
+        url.endsWith('/core/api/logout')
+          ? Promise.reject(new TypeError('Network request failed'))
+          : fetchAnswering(url, request),
+      );
     // The Messenger's queue is bound a moment after the connection is up; a command sent before
     // that reaches nobody, so it goes again until the app has acted on it.
     const leftClient = stateWhere(
@@ -163,8 +171,10 @@ describe('system commands and sign-out', () => {
       }
       await leftClient;
     });
-    await adminCall('POST', '/backoffices/start');
     expect(await screen.findByLabelText('input_code')).toBeTruthy();
+    expect(requests.mock.calls.map(([url]) => url)).toContainEqual(
+      expect.stringMatching(/\/core\/api\/logout$/),
+    );
     await animationsEnded();
     expect(store.getState().app.ui_version).toBe(0);
     expect(store.getState().user.id).toBe('');
