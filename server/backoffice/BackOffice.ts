@@ -92,6 +92,9 @@ export interface SessionPolicy {
   now: () => number;
 }
 
+/** How long after its sign-in a session may set a new password without the current one. */
+const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
+
 const DEFAULT_SESSION_POLICY: SessionPolicy = {
   lifetimes: DEFAULT_SESSION_LIFETIMES,
   now: Date.now,
@@ -261,6 +264,18 @@ export class BackOffice {
     }
     session.usedAt = now;
     return this.users.find((user) => user.id === session.userId);
+  }
+
+  /**
+   * Whether the session may set a new password without the current one: only right after its
+   * sign-in, and only when that sign-in asked for one (an expired password, or the extra
+   * information asked at sign-in), for the user has just shown the old password.
+   */
+  setsPasswordAtSignIn(user: BackOfficeUser, hash: string): boolean {
+    const session = this.sessions.get(hash);
+    const recent =
+      session !== undefined && this.sessionPolicy.now() - session.startedAt < RECENT_SIGN_IN_MS;
+    return recent && (user.password_expired === true || this.extraInformation(user) !== null);
   }
 
   private outlived(session: Session, now: number): boolean {

@@ -130,7 +130,8 @@ export function registerSessionRoutes(
     if (replay !== undefined) return refused(replay);
     const password =
       fields.password === undefined || fields.password === '' ? undefined : fields.password;
-    if (password !== undefined) {
+    // A stolen session alone must not be enough to take the account over.
+    if (password !== undefined && !office.setsPasswordAtSignIn(user, fields.hash)) {
       const proof = await currentPasswordRefusal(office, user, fields, () =>
         options.signInThrottle.begin(request.ip, user.login),
       );

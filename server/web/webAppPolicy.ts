@@ -30,6 +30,7 @@ export function webAppPolicy(config: StandInConfig): string {
     settings.analyticsCollectUrl,
     settings.crashReporterEndpoint,
   ].map(originOf);
+  const framed = [backOffice, backOfficeAlias(backOffice)];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
@@ -37,9 +38,10 @@ export function webAppPolicy(config: StandInConfig): string {
     ['img-src', ["'self'", 'data:', 'blob:', backOffice, originOf(settings.brokerUrl)]],
     ['media-src', ["'self'", 'blob:', backOffice]],
     ['font-src', ["'self'", 'data:']],
-    // Picked files are read back through their blob: address before they are uploaded.
-    ['connect-src', ["'self'", 'blob:', 'data:', ...new Set(talksTo)]],
-    ['frame-src', [backOffice, backOfficeAlias(backOffice)]],
+    // Picked files are read back through their blob: address before they are uploaded. The web
+    // view asks a page it is about to frame whether it answers, so the framed origins are here too.
+    ['connect-src', ["'self'", 'blob:', 'data:', ...new Set([...talksTo, ...framed])]],
+    ['frame-src', framed],
     // The crash reporter compresses in a worker made from a blob, and falls back without one.
     ['worker-src', ["'self'", 'blob:']],
     ['object-src', ["'none'"]],
