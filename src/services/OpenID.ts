@@ -4,6 +4,7 @@ import { jose, type JsonWebKey, type KeyStore } from '../platform/jose';
 import { links, type DeepLinkEvent, type Subscription } from '../platform/links';
 import { HttpClient } from './HttpClient';
 import { HttpError } from './HttpError';
+import { isRecord } from '../isRecord';
 
 /** The app's registration at one client's identity provider. */
 export interface OpenIDConfig {
@@ -541,8 +542,4 @@ function isDiscoveryDocument(value: unknown): value is DiscoveryDocument {
     typeof value.token_endpoint === 'string' &&
     typeof value.jwks_uri === 'string'
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

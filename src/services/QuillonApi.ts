@@ -22,6 +22,7 @@ import { sameJson } from './sameJson';
 import { signedFields } from './signedFields';
 import { UploadManager } from './UploadManager';
 import { Webservice } from './Webservice';
+import { isRecord } from '../isRecord';
 
 export interface QuillonApiConfig {
   /** Back-office base URL of the client. */
@@ -118,10 +119,6 @@ const PATHS = {
 
 function isAnswer(value: unknown): value is Answer {
   return typeof value === 'object' && value !== null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A success answer without user and chat records would sign in a user without an id. */
