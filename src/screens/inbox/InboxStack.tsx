@@ -3,7 +3,7 @@ import type { Dispatch } from 'redux';
 import { useDispatch } from 'react-redux';
 
 import { deleteInboxMessage } from '../../app/state/actions';
-import type { DrawerRouteProps } from '../../navigation/placeholderStack';
+import type { DrawerRouteProps } from '../../navigation/stacks';
 import { alert } from '../../platform/alert';
 import { Translations } from '../../ui/Translations';
 import { stackHeaderOptions } from '../menu/stackHeaderOptions';
