@@ -224,7 +224,8 @@ describe('back-office requests', () => {
 
       const { results } = await handled((done) => operation.run(api, done));
 
-      expect(results.length).toBeLessThanOrEqual(1);
+      // Mistyped fields are taken or left out, never a reason to end twice or not at all.
+      expect(results).toHaveLength(1);
       expectSoundTree(store.getState());
     },
   );
