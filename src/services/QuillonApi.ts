@@ -1,7 +1,7 @@
 import * as actions from '../app/state/actions';
 import type { MenuItem, ProfileField } from '../app/state/menuTypes';
-import { signOutLocally } from '../app/controller/signOutLocally';
 import { Registry } from '../app/Registry';
+import { signOut } from '../app/signOut';
 import type { AppStore } from '../app/store';
 import type { ChatState } from '../chat/state/chat';
 import type { Conversation } from '../chat/state/types';
@@ -311,7 +311,7 @@ export class QuillonApi {
     this.service.call(PATHS.logout, { hash: this.user_hash }, (answer) => {
       if (!isAnswer(answer) || answer.status !== 1) return call(callback, refusal(answer));
       this.user = null;
-      signOutLocally(this.dispatch);
+      signOut.completely(this.dispatch);
       call(callback, { status: 1 });
     });
   }
@@ -349,10 +349,7 @@ export class QuillonApi {
 
   /** The back office no longer knows the session: the app signs out. */
   private sessionRefused(answer: Answer, callback: Callback<CheckResult>): void {
-    this.dispatch(actions.setStatus('login'));
-    this.dispatch(actions.loggedout());
-    this.dispatch(actions.clear());
-    this.dispatch(actions.clearUser());
+    signOut.sessionRefused(this.dispatch);
     call(callback, refusal(answer));
   }
 
