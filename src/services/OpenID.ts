@@ -241,8 +241,11 @@ export class OpenID {
     this.canceled_callback = callback;
   }
 
-  /** Opens the page in the in-app authentication browser, or else in the system browser. */
-  async openURL(url: string): Promise<void> {
+  /**
+   * Opens the page in the in-app authentication browser, or else in the system browser. The
+   * session ends at `returnUrl` when given; else at the page's own `redirect_uri`.
+   */
+  async openURL(url: string, returnUrl = ''): Promise<void> {
     const request = this.pending;
     let available: boolean;
     try {
@@ -256,7 +259,7 @@ export class OpenID {
       return openInSystemBrowser(url);
     }
     try {
-      const result = await authBrowser.openAuthSession(url, '', AUTH_SESSION_OPTIONS);
+      const result = await authBrowser.openAuthSession(url, returnUrl, AUTH_SESSION_OPTIONS);
       // Closing the browser after the redirect has come back is no cancellation.
       const stillWaiting = request === null || this.pending === request;
       if ((result.type === 'cancel' || result.type === 'dismiss') && stillWaiting) {
@@ -462,7 +465,9 @@ export class OpenID {
         this.config.client_id +
         '&logout_uri=' +
         redirect;
-    void this.openURL(url);
+    // The sign-out page sends the browser back to the redirect address under another name than
+    // redirect_uri: named here, the session ends (and a browser's popup closes) when it arrives.
+    void this.openURL(url, this.config.redirect_uri);
   }
 
   /**
