@@ -52,9 +52,9 @@ beforeEach(async () => {
 });
 
 describe('the built-in dictionaries', () => {
-  test('all three have exactly the 91 English keys, each with a text', () => {
+  test('all three have exactly the 93 English keys, each with a text', () => {
     const keys = Object.keys(en).sort();
-    expect(keys).toHaveLength(91);
+    expect(keys).toHaveLength(93);
     expect(Object.keys(nl).sort()).toEqual(keys);
     expect(Object.keys(ru).sort()).toEqual(keys);
     for (const dictionary of [en, nl, ru]) {
