@@ -71,7 +71,9 @@ let colleagues: Colleagues;
 let cdp: CDPSession;
 
 test.beforeAll(async ({ browser }, testInfo) => {
-  context = await browser.newContext(testInfo.project.use);
+  // Without the service worker: the offline copy of the app it keeps (some 8 MB) would take part
+  // of the room that this test measures out for the tree.
+  context = await browser.newContext({ ...testInfo.project.use, serviceWorkers: 'block' });
   await watchMainThread(context);
   page = await context.newPage();
   cdp = await context.newCDPSession(page);
