@@ -444,11 +444,15 @@ class ConsumedQueue implements AmqpQueue {
     return deliveries.every((delivery) => delivery.channel === channel) ? channel : undefined;
   }
 
-  /** A batch below the whole window means the backlog is drained: the idle window holds. */
+  /**
+   * A batch smaller than even the idle window means the backlog is drained and the line is quiet:
+   * the idle window holds. (A stream that still fills a batch window keeps the whole window, or it
+   * would go through one write of the tree per idle window.)
+   */
   private narrowWindow(deliveries: Delivery[]): void {
     const channel = this.windowChannel(deliveries);
-    const { prefetch, idlePrefetch } = this.options;
-    if (!channel || this.idle || deliveries.length >= prefetch!) return;
+    const { idlePrefetch } = this.options;
+    if (!channel || this.idle || deliveries.length >= idlePrefetch!) return;
     this.idle = true;
     this.batcher.maxItems = idlePrefetch!;
     channel.basicQos(idlePrefetch!, undefined, true).catch(ignore);

@@ -79,9 +79,9 @@ export interface AmqpQueueOptions {
    */
   prefetch?: number;
   /**
-   * Once a batch comes in below `prefetch` (the backlog is drained), at most this many
-   * unacknowledged at a time, until a batch fills it again: a consumer whose line has gone silent
-   * then holds back only a few messages until the broker drops it.
+   * Once a batch comes in below this many (the backlog is drained and the line is quiet), at most
+   * this many unacknowledged at a time, until a batch fills it again: a consumer whose line has
+   * gone silent then holds back only a few messages until the broker drops it.
    */
   idlePrefetch?: number;
 }
