@@ -3,6 +3,8 @@ import WebSocket from 'ws';
 
 import { countAnimations } from './scripts/jest/animations';
 
+// Worklets' web threads refuse the UI runtime that Gesture Handler asks for at import; its mock has one.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 // The real provider draws nothing until the native side reports the insets.
 jest.mock(
