@@ -11,7 +11,7 @@ import {
 } from '../server/testing/standInClient';
 import { nl } from '../src/ui/translations/nl';
 import { hideAndShow } from './fixtures/appState';
-import { signIn } from './fixtures/signIn';
+import { signIn, signInWithOpenId } from './fixtures/signIn';
 
 /** The element of that accessibility label on the screen shown (stacks keep the others). */
 function shown(page: Page, label: string) {
@@ -91,17 +91,7 @@ test("after an OpenID sign-out the app's refresh token yields nothing", async ({
     if (response.url() === `${idpBase}/token` && response.ok())
       tokenAnswers.push(await response.json());
   });
-  await page.goto('/');
-  await page.getByLabel('input_code').fill('demo-openid');
-  await page.getByLabel('btn_check_code').click();
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByLabel('btn_login').click();
-  const popup = await popupOpened;
-  await popup.waitForURL(`${idpBase}/**`);
-  await popup.getByLabel('User name').fill('anna');
-  await popup.getByLabel('Password').fill('anna-demo');
-  await popup.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByLabel('app', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await signInWithOpenId(page, 'anna');
   const refreshToken = tokenAnswers.at(-1)?.refresh_token;
   expect(refreshToken).toEqual(expect.any(String));
 

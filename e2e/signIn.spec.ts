@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { admin, idpBase } from '../server/testing/standInClient';
+import { admin } from '../server/testing/standInClient';
 import { hideAndShow } from './fixtures/appState';
-import { signIn } from './fixtures/signIn';
+import { signIn, signInWithOpenId } from './fixtures/signIn';
 
 const drawer = (page: Page) => page.getByLabel('app_menu', { exact: true });
 
@@ -91,17 +91,7 @@ test.describe('client code and password sign-in', () => {
 
 test.describe('OpenID and extra information', () => {
   test("demo-openid signs in through the identity provider's page", async ({ page }) => {
-    await page.goto('/');
-    await page.getByLabel('input_code').fill('demo-openid');
-    await page.getByLabel('btn_check_code').click();
-    const popupOpened = page.waitForEvent('popup');
-    await page.getByLabel('btn_login').click();
-    const popup = await popupOpened;
-    await popup.waitForURL(`${idpBase}/**`);
-    await popup.getByLabel('User name').fill('anna');
-    await popup.getByLabel('Password').fill('anna-demo');
-    await popup.getByRole('button', { name: 'Sign in' }).click();
-    await expect(page.getByLabel('app', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await signInWithOpenId(page, 'anna');
   });
 
   test('eva is asked for her extra information and may skip it', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { mkdtempSync } from 'node:fs';
-import { copyFile, stat, writeFile } from 'node:fs/promises';
+import { copyFile, readFile, stat, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -46,6 +47,65 @@ function byFilename(session: StandInSession, filename: string): Message | undefi
   return messages(session).find((message) => (message.body as MediaBody).filename === filename);
 }
 
+function byId(session: StandInSession, id: string): Message | undefined {
+  return messages(session).find((message) => message.id === id);
+}
+
+/**
+ * The own message of a photo as it is first stored: under the lower-cased name it was picked
+ * with, which the upload's answer replaces. Watched from before the publish, so no poll misses it.
+ */
+function firstStored(payload: PublishPayload): Promise<Message> {
+  const lowered = String(payload.filename).toLowerCase();
+  return new Promise((resolve) => {
+    const unsubscribe = sender.store.subscribe(() => {
+      const message = byFilename(sender, lowered);
+      if (!message) return;
+      unsubscribe();
+      resolve(message);
+    });
+  });
+}
+
+/** The bytes the back office serves as the chat photo of that name. */
+function servedPhoto(name: string): Promise<Buffer> {
+  const url = `${sender.config.url}/app_images/images/${encodeURIComponent(name)}`;
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          response.statusCode === 200
+            ? resolve(Buffer.concat(chunks))
+            : reject(new Error(`${url} answered ${response.statusCode}`)),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+/**
+ * Waits until the photo is sent and has reached the receiver: both hold it under the name the back
+ * office chose, with the sender's preview, and the back office serves the photo itself under it.
+ * Answers that name.
+ */
+async function receivedUnderServerName(own: Message, payload: PublishPayload): Promise<string> {
+  await eventually(() => byId(sender, own.id)?.status === 'send');
+  const name = String((byId(sender, own.id)!.body as MediaBody).filename);
+  // The fixture is a PNG, whatever its picked name says: the back office names it by its bytes.
+  expect(name).toMatch(/^[0-9a-f]{32}\.png$/);
+  await eventually(() => byId(receiver, own.id) !== undefined);
+  expect(byId(receiver, own.id)).toMatchObject({
+    type: 'image',
+    me: false,
+    status: 'send',
+    body: { filename: name, base64: (own.body as MediaBody).base64 },
+  });
+  expect(await servedPhoto(name)).toEqual(await readFile(payload.path!));
+  return name;
+}
+
 let counter = 0;
 async function photo(name: string, fullSize = PICTURE): Promise<PublishPayload> {
   counter += 1;
@@ -86,27 +146,25 @@ afterAll(async () => {
 
 test('a photo is uploaded to the chat pictures with its preview, then reaches the other user', async () => {
   const payload = await photo('Photo 1');
+  const stored = firstStored(payload);
   senderMessenger.publish(direct, payload, 'image');
   const lowered = payload.filename!.toLowerCase();
-  await eventually(() => byFilename(sender, lowered) !== undefined);
-  const own = byFilename(sender, lowered)!;
+  const own = await stored;
   expect(own).toMatchObject({ type: 'image', status: 'sending', me: true });
   expect(own.upload_id).toMatch(/^id\d+$/);
   const preview = (own.body as MediaBody).base64!;
   // A JPEG, small enough for 150 × 150.
   expect(Buffer.from(preview, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
 
-  await eventually(() => byFilename(sender, lowered)?.status === 'send');
-  await eventually(() => byFilename(receiver, lowered) !== undefined);
-  expect(byFilename(receiver, lowered)).toMatchObject({ type: 'image', me: false, status: 'send' });
-  expect((byFilename(receiver, lowered)!.body as MediaBody).base64).toBe(preview);
+  const name = await receivedUnderServerName(own, payload);
   expect(UploadManager.upload_queue[own.upload_id!]).toBeUndefined();
 
   const { uploads } = await adminCall('GET', '/clients/demo/uploads');
   expect(uploads).toContainEqual(
     expect.objectContaining({
       endpoint: 'app_images',
-      stored_as: lowered,
+      filename: lowered,
+      stored_as: name,
       metadata: { item_id: KEYS.sender, module_code: 'chat' },
     }),
   );
@@ -178,11 +236,12 @@ test('a cancelled photo upload gives "sending_canceled"; a retry sends it after 
   await eventually(() => byFilename(sender, lowered)?.status === 'sending_canceled');
   const uploadId = byFilename(sender, lowered)!.upload_id!;
 
+  const own = byFilename(sender, lowered)!;
+
   proxy.restore();
   UploadManager.retry(uploadId);
-  expect(byFilename(sender, lowered)).toMatchObject({ status: 'sending', upload_id: uploadId });
-  await eventually(() => byFilename(sender, lowered)?.status === 'send');
-  await eventually(() => byFilename(receiver, lowered) !== undefined);
+  expect(byId(sender, own.id)).toMatchObject({ status: 'sending', upload_id: uploadId });
+  await receivedUnderServerName(own, payload);
   await proxy.close();
 });
 
@@ -210,11 +269,11 @@ test('a photo taken while offline is uploaded and sent by the check after connec
   await senderMessenger.close();
   offline.publish(direct, payload, 'image');
   await eventually(() => byFilename(sender, lowered) !== undefined);
-  expect(byFilename(sender, lowered)).toMatchObject({ status: 'sending', upload_id: '' });
+  const own = byFilename(sender, lowered)!;
+  expect(own).toMatchObject({ status: 'sending', upload_id: '' });
 
   await connect(offline);
-  expect(byFilename(sender, lowered)!.upload_id).not.toBe('');
-  await eventually(() => byFilename(sender, lowered)?.status === 'send');
-  await eventually(() => byFilename(receiver, lowered) !== undefined);
+  expect(byId(sender, own.id)!.upload_id).not.toBe('');
+  await receivedUnderServerName(own, payload);
   senderMessenger = offline;
 });

@@ -445,7 +445,8 @@ export class Messenger {
           return;
         }
         const mediaId = (result.data as { media_id?: unknown } | null)?.media_id;
-        // The back office names a video by its media id; receivers fetch it under that name.
+        // The back office names an upload (a photo or a video) by its media id; receivers fetch it
+        // under that name.
         if (mediaId !== undefined && mediaId !== null && mediaId !== '') {
           body.filename = String(mediaId);
           this.storeMediaName(key, chat.id, body.filename);

@@ -799,7 +799,20 @@ describe('uploads to the back office', () => {
         },
       ),
     );
-    expect(result).toMatchObject({ success: true, data: { filename: 'team.png' } });
+    // Kept under a name of the back office's own, which the answer gives as its media id.
+    expect(result).toMatchObject({
+      success: true,
+      data: { media_id: expect.stringMatching(/^[0-9a-f]{32}\.png$/) },
+    });
+    const { media_id: name, filename } = (result as { data: Record<string, unknown> }).data;
+    expect(filename).toBe(name);
+    const uploads = DEMO.office.uploads();
+    expect(uploads[uploads.length - 1]).toMatchObject({
+      endpoint: 'app_images',
+      filename: 'Team.PNG',
+      stored_as: name,
+      size,
+    });
   });
 
   test('a size that does not match is a failure', async () => {

@@ -42,15 +42,18 @@ const thumbnailOf = (conversation: Conversation, name: string) =>
 
 /** A photo that bram sent earlier: the back office holds it (and makes its thumbnail). */
 async function uploadedPhoto(): Promise<string> {
-  const name = unique('team').replace(/\s/g, '-').toLowerCase() + '.png';
+  const picked = unique('team').replace(/\s/g, '-').toLowerCase() + '.png';
   const result = await new MediaUpload(`${session.config.url}/app_images/`).upload({
     type: 'image/png',
     file: PICTURE,
-    filename: name,
+    filename: picked,
     file_size: (await stat(PICTURE)).size,
     metadata: { item_id: 'group.12', module_code: 'chat' },
   });
   expect(result.success).toBe(true);
+  // Messages name the photo as the back office stored it.
+  const name = String((result.success && (result.data as { media_id?: unknown }).media_id) || '');
+  expect(name).toMatch(/^[0-9a-f]{32}\.png$/);
   return name;
 }
 

@@ -57,16 +57,19 @@ describe('LargeImageViewer', () => {
   });
 
   test('a missing chat image shows the indicator, then the image 500 ms after its download', async () => {
-    const name = `viewer-${Date.now()}.png`;
-    const sent = `${fileSystem.documentsDirectory}/${name}`;
+    const picked = `viewer-${Date.now()}.png`;
+    const sent = `${fileSystem.documentsDirectory}/${picked}`;
     await fileSystem.writeBase64(sent, PIXEL);
     const answer = await new MediaUpload(`${demo}/app_images/`).upload({
       type: 'image/png',
       file: sent,
-      filename: name,
+      filename: picked,
       file_size: await fileSystem.size(sent),
     });
     expect(answer.success).toBe(true);
+    // Messages name the photo as the back office stored it.
+    const name = String((answer.success && (answer.data as { media_id?: unknown }).media_id) || '');
+    expect(name).toMatch(/^[0-9a-f]{32}\.png$/);
     renderInApp(<LargeImageViewer filename={name} />);
     expect(await screen.findByLabelText('image_downloading')).toBeTruthy();
     // The file is in the chat folder, and the indicator stays for the delay after that.
