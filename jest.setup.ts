@@ -17,6 +17,17 @@ jest.mock('expo-video', () => ({
   VideoView: () => null,
 }));
 jest.mock('react-native-webview', () => ({ WebView: () => null, default: () => null }));
+// Jest has no native pager for the tab view's page commands to move; the tab view follows its own
+// state, as the tests read it.
+jest.mock('react-native-pager-view/lib/commonjs/PagerViewNativeComponent', () => ({
+  __esModule: true,
+  ...jest.requireActual('react-native-pager-view/lib/commonjs/PagerViewNativeComponent'),
+  Commands: {
+    setPage: jest.fn(),
+    setPageWithoutAnimation: jest.fn(),
+    setScrollEnabledImperatively: jest.fn(),
+  },
+}));
 
 (globalThis as unknown as { WebSocket: unknown }).WebSocket = WebSocket;
 
