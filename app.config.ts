@@ -115,7 +115,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'nl.pellix.app', supportsTablet: false },
   android: { package: 'nl.pellix.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Pellix' },
+  // Also the installed web app's name, colours and page description (scripts/web/buildWeb.ts);
+  // the page's language follows the app's language once it runs.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Pellix',
+    shortName: 'Pellix',
+    description: 'Pellix, the staff app of your store: menu, chat with colleagues and inbox.',
+    lang: 'en',
+    themeColor: '#531253',
+    backgroundColor: '#531253',
+  },
   plugins: [['expo-splash-screen', { backgroundColor: '#ffffff' }]],
   extra: {
     settings: readBuildSettings(),

@@ -188,6 +188,8 @@ test('the about screen shows the client and the chat connection as up', async ({
   await signIn(page, 'anna');
   await openProfile(page);
   await shown(page, 'btn_about').click();
+  // Titled by the client's own text: the app has none for this title of its own.
+  await expect(page.getByRole('heading', { name: 'Over de app' })).toBeVisible();
   await expect(page.getByText('Pellix', { exact: true })).toBeVisible();
   await expect(page.getByText(`${nl.client_code}: demo`)).toBeVisible();
   await expect(page.getByText(`${nl.rabbitmq}: connected`)).toBeVisible();

@@ -1,4 +1,4 @@
-// Builds the web export, then runs the end-to-end tests against it in Chromium, with the stand-in
+// Builds the web app, then runs the end-to-end tests against it in Chromium, with the stand-in
 // servers on a port base of their own (4500 unless PELLIX_PORT_BASE says otherwise), so that a
 // running `npm start` is left alone. Each port base has its own build folder, so runs on different
 // bases can go on side by side. `npm run test:e2e -- e2e/startup.spec.ts` runs one file,
@@ -27,9 +27,10 @@ function showStandInLog(): void {
   console.error(fs.readFileSync(file, 'utf8'));
 }
 
-// The build takes the settings (the stand-ins' addresses) from the environment; the bundler's cache
-// is keyed on them (metro.config.js), so it need not be cleared.
-run('npx', ['expo', 'export', '-p', 'web', '--output-dir', e2eBuildFolder(env.PELLIX_PORT_BASE)]);
+// The same build as `npm run build:web`, into this port base's folder. It takes the settings (the
+// stand-ins' addresses) from the environment; the bundler's cache is keyed on them
+// (metro.config.js), so it need not be cleared.
+run('npx', ['tsx', 'scripts/web/buildWeb.ts', e2eBuildFolder(env.PELLIX_PORT_BASE)]);
 // Options (such as `--shard=1/2`) go to Playwright as they are; files are taken from the root.
 const testArgs = process.argv
   .slice(2)

@@ -90,6 +90,23 @@ test.describe('client code and password sign-in', () => {
 });
 
 test.describe('OpenID and extra information', () => {
+  test("the provider's sign-out page closes by itself, and the next sign-in opens the provider again", async ({
+    page,
+  }) => {
+    await signInWithOpenId(page, 'anna');
+    await page.getByLabel('menu_button_open', { exact: true }).locator('visible=true').click();
+    await page.getByLabel('btn_profile', { exact: true }).click();
+    const signOutPage = page.waitForEvent('popup');
+    await page.getByLabel('btn_logout', { exact: true }).locator('visible=true').click();
+    const popup = await signOutPage;
+    await popup.getByRole('button', { name: 'Yes, sign me out' }).click();
+    // Back at the app's address, the popup closes itself instead of staying as a second app.
+    await popup.waitForEvent('close', { timeout: 20_000 });
+    await expect(page.getByLabel('btn_login')).toBeVisible();
+
+    await signInWithOpenId(page, 'anna', { fromSignIn: true });
+  });
+
   test("demo-openid signs in through the identity provider's page", async ({ page }) => {
     await signInWithOpenId(page, 'anna');
   });

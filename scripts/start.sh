@@ -4,5 +4,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 bash scripts/setup.sh
-npx expo export -p web --output-dir dist
+npm run -s build:web
 exec npx tsx server/main.ts --web dist

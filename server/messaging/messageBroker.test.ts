@@ -141,25 +141,37 @@ describe('system copies of chat messages', () => {
     await channel.basicPublish(`${prefix}system`, `${prefix}system.quillon`, JSON.stringify(copy), {
       deliveryMode: 2,
       expiration: '60000',
+      userId: standInConfig.rabbitmq.user,
     });
     const copies = await eventually(
       async () =>
         (await admin('GET', '/clients/demo/chat-copies')).body.copies as {
+          user_id?: string;
           body: { message?: string };
         }[],
       (list) => list.some((entry) => entry.body.message === marker),
     );
-    expect(copies.find((entry) => entry.body.message === marker)?.body).toEqual(copy);
+    // With the broker user that published it, as RabbitMQ checked it.
+    expect(copies.find((entry) => entry.body.message === marker)).toEqual({
+      received_at: expect.any(String),
+      user_id: standInConfig.rabbitmq.user,
+      body: copy,
+    });
   });
 
   test('a copy that is not JSON is kept as text', async () => {
     const marker = `not json ${randomUUID()}`;
     await channel.basicPublish(`${prefix}system`, `${prefix}system.quillon`, marker);
-    await eventually(
+    const copies = await eventually(
       async () =>
         (await admin('GET', '/clients/demo/chat-copies')).body.copies as { body: unknown }[],
       (list) => list.some((entry) => entry.body === marker),
     );
+    // Published without a user name: none is recorded.
+    expect(copies.find((entry) => entry.body === marker)).toEqual({
+      received_at: expect.any(String),
+      body: marker,
+    });
   });
 });
 

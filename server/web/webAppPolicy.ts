@@ -42,8 +42,10 @@ export function webAppPolicy(config: StandInConfig): string {
     // view asks a page it is about to frame whether it answers, so the framed origins are here too.
     ['connect-src', ["'self'", 'blob:', 'data:', ...new Set([...talksTo, ...framed])]],
     ['frame-src', framed],
-    // The crash reporter compresses in a worker made from a blob, and falls back without one.
+    // The app's own service worker; the crash reporter compresses in a worker made from a blob,
+    // and falls back without one.
     ['worker-src', ["'self'", 'blob:']],
+    ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
     ['form-action', ["'none'"]],

@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '../navigation/navigationRef';
+import { serviceWorker } from '../platform/serviceWorker';
 import { splashScreen } from '../platform/splashScreen';
 import { OfflineNotice } from '../ui/controls';
 import { DialogHost } from '../ui/DialogHost';
@@ -18,6 +19,7 @@ import { getStoredStore, type AppStore } from './store';
 export const LAUNCH_PICTURE_DELAY_MS = 150;
 
 splashScreen.keep();
+serviceWorker.register();
 
 /** The root: restores the state tree, then draws the app inside the store's provider. */
 export default function App() {

@@ -24,10 +24,10 @@ import { Tracking } from '../services/Tracking';
 import { StyleManager } from '../ui/StyleManager';
 import { Translations } from '../ui/Translations';
 import { AppStateWatcher } from './AppStateWatcher';
+import { signOut } from './signOut';
 import { messengerSettings } from './controller/messengerSettings';
 import { openIdSettings, usesOpenId } from './controller/openIdSettings';
 import { PushRegistration } from './controller/pushRegistration';
-import { signOutLocally } from './controller/signOutLocally';
 import {
   conversationKeysDiffer,
   differs,
@@ -204,7 +204,7 @@ export class Container extends Component<Props, State> {
         const { dispatch } = this.props.store;
         QuillonApi.logout((result) => {
           // Leaving the client must not depend on the back office answering.
-          if (result.status !== 1) signOutLocally(dispatch);
+          if (result.status !== 1) signOut.completely(dispatch);
           dispatch(clearConfig());
           dispatch(uiVersion(0));
         });

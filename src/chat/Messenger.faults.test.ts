@@ -15,7 +15,8 @@ import { crashReporter } from '../platform/crashReporter';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { makeGroupConversation } from '../testing/exampleData';
 import { EXCHANGE_FLAGS } from './brokerTopology';
-import { Messenger, STORE_RETRY_MS, type MessengerStore } from './Messenger';
+import { STORE_RETRY_MS } from './BatchStorage';
+import { Messenger, type MessengerStore } from './Messenger';
 import type { Contact, Conversation, Message } from './state/types';
 
 // Two colleagues, each with a name of their own and a different one in the other's contacts.

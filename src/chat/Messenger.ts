@@ -5,7 +5,6 @@ import {
   addMessage,
   connectionPriority,
   rabbitmqConnected,
-  updateMessage,
 } from '../app/state/actions';
 import type { RootState } from '../app/state/rootReducer';
 import type { UserState } from '../app/state/user';
@@ -20,10 +19,9 @@ import {
   type AmqpReceivedMessage,
 } from '../platform/amqp';
 import { crashReporter } from '../platform/crashReporter';
-import { fileSystem } from '../platform/fileSystem';
-import { imageResizer } from '../platform/imageResizer';
-import { UploadManager } from '../services/UploadManager';
 import { exchangeDeclaration, mainQueueOptions, topology } from './brokerTopology';
+import { BatchStorage } from './BatchStorage';
+import { MediaSender } from './MediaSender';
 import { receiveBatch, type SystemCommandHandler } from './receiveBatch';
 import type { SenderAccounts } from './senderCheck';
 import type { Contact, Conversation, MediaBody, Message, MessageStatus } from './state/types';
@@ -84,19 +82,11 @@ const PENDING: ReadonlySet<string> = new Set<MessageStatus>([
   'sending_failed',
   'sending_canceled',
 ]);
-const PREVIEW_SIZE = 150;
-const PREVIEW_QUALITY = 80;
 const CHECK_AFTER_CONNECTED_MS = 1000;
 const CHECK_AFTER_RECONNECTED_MS = 500;
-/** How long a received batch whose write failed waits before the tree is written again. */
-export const STORE_RETRY_MS = 5000;
 const SYSTEM_PUBLISH: AmqpPublishProperties = { expiration: '8640000', delivery_mode: 2 };
 
 const nowInSeconds = () => Math.floor(Date.now() / 1000);
-
-function isCancellation(message: string): boolean {
-  return message === 'Canceled' || message === 'cancelled';
-}
 
 /**
  * The app's connection to the client's message broker: it declares the user's queue and the
@@ -113,8 +103,6 @@ export class Messenger {
   conversations: Record<string, Conversation>;
   user: UserState;
   main_queue: AmqpQueue | null = null;
-  /** Settles when batches whose write failed ask for the tree to be written again. */
-  private storeRetry: Promise<void> | null = null;
   system_exchange: AmqpExchange | null = null;
   direct_exchange: AmqpExchange | null = null;
   readonly direct_routing_key: string;
@@ -138,6 +126,10 @@ export class Messenger {
   private resendDue = true;
   /** Refused senders reported so far, so that a flood of forgeries makes one report each. */
   private readonly reportedSenders = new Set<string>();
+  /** Photos and videos: uploaded, then sent. */
+  private readonly media: MediaSender;
+  /** Received batches wait for the tree that holds them to be stored. */
+  private readonly batches: BatchStorage;
 
   // The third argument of the original construction is accepted and not used.
   constructor(config: MessengerSettings, store: MessengerStore, _unused?: unknown) {
@@ -150,6 +142,13 @@ export class Messenger {
     this.user = state.user;
     this.direct_routing_key = topology.directRoutingKey(this.prefix, String(this.user.id));
     this.priority = Number(state.app.rbmq_conn_priority) || 0;
+    this.media = new MediaSender({
+      store,
+      qlUrl: this.ql_url,
+      connected: () => this.connected,
+      send: (conversation, chat) => this.send(conversation, chat),
+    });
+    this.batches = new BatchStorage(store);
     this.connection = createAmqpConnection(
       config,
       config.heartbeat === undefined ? undefined : { heartbeatSeconds: config.heartbeat },
@@ -373,9 +372,11 @@ export class Messenger {
       this.store.dispatch(addMessage(conversation.key, record(text)));
       if (this.connected && !waits) this.send(conversation, chat);
     } else if (type === 'image') {
-      void this.publishImage(conversation, payload, chat, record);
+      void this.media.publishImage(conversation, payload, chat, record);
     } else {
-      const uploadId = this.connected ? this.startUpload(conversation, chat, 'video', false) : '';
+      const uploadId = this.connected
+        ? this.media.startUpload(conversation, chat, 'video', false)
+        : '';
       this.store.dispatch(addMessage(conversation.key, record(chat.message, uploadId)));
     }
   }
@@ -388,84 +389,6 @@ export class Messenger {
     if (!this.resendDue) return false;
     const messages = this.store.getState().chat.conversations[key]?.messages ?? [];
     return messages.some((message) => PENDING.has(message.status));
-  }
-
-  private async publishImage(
-    conversation: Conversation,
-    payload: PublishPayload,
-    chat: ChatWireMessage,
-    record: (body: Message['body'], upload_id: string) => Message,
-  ): Promise<void> {
-    const preview = await imageResizer.resizeToJpeg(
-      String(payload.uri ?? payload.path ?? ''),
-      PREVIEW_SIZE,
-      PREVIEW_SIZE,
-      PREVIEW_QUALITY,
-    );
-    if (!preview.ok) return;
-    try {
-      (chat.message as MediaBody).base64 = await fileSystem.readBase64(preview.image.path);
-    } catch (error) {
-      console.log('Error: ', error);
-      fileSystem.remove(preview.image.path).catch(() => undefined);
-      return;
-    }
-    const uploadId = this.connected ? this.startUpload(conversation, chat, 'image', false) : '';
-    this.store.dispatch(addMessage(conversation.key, record(chat.message, uploadId)));
-    fileSystem.remove(preview.image.path).catch(() => undefined);
-  }
-
-  /**
-   * Uploads the file of a photo or video message and sends the message once it is there; the
-   * message's status follows the upload (failed, cancelled, retried).
-   */
-  private startUpload(
-    conversation: Conversation,
-    chat: ChatWireMessage,
-    type: 'image' | 'video',
-    paused: boolean,
-  ): string {
-    const body = chat.message as MediaBody;
-    const key = conversation.key;
-    const target = type === 'image' ? { url: this.ql_url, path: '/app_images/' } : {};
-    let uploadId = '';
-    const setStatus = (status: MessageStatus) =>
-      this.store.dispatch(updateMessage(key, { id: chat.id, status, upload_id: uploadId }));
-    uploadId = UploadManager.upload(
-      {
-        type: body.mime,
-        filename: body.filename,
-        file: String(body.path ?? ''),
-        file_size: body.size,
-        metadata: { item_id: key, module_code: 'chat' },
-      },
-      (result) => {
-        if (!result.success) {
-          setStatus(isCancellation(result.error.message) ? 'sending_canceled' : 'sending_failed');
-          return;
-        }
-        const mediaId = (result.data as { media_id?: unknown } | null)?.media_id;
-        // The back office names an upload (a photo or a video) by its media id; receivers fetch it
-        // under that name.
-        if (mediaId !== undefined && mediaId !== null && mediaId !== '') {
-          body.filename = String(mediaId);
-          this.storeMediaName(key, chat.id, body.filename);
-        }
-        this.send(conversation, chat);
-        UploadManager.remove(uploadId);
-      },
-      () => setStatus('sending'),
-      { ...target, paused },
-    );
-    return uploadId;
-  }
-
-  /** The stored own message takes the name its file has at the back office, as receivers have it. */
-  private storeMediaName(key: string, id: string, filename: string): void {
-    const messages = this.store.getState().chat.conversations[key]?.messages;
-    const stored = Array.isArray(messages) ? messages.find((message) => message.id === id) : null;
-    if (!stored || typeof stored.body !== 'object' || stored.body === null) return;
-    this.store.dispatch(updateMessage(key, { id, body: { ...stored.body, filename } }));
   }
 
   /** Publishes one chat message to its conversation and its copy to the back office. */
@@ -589,21 +512,7 @@ export class Messenger {
       this.send(conversation, chat);
       return;
     }
-    const canceled = message.status === 'sending_canceled';
-    const uploadId = this.startUpload(
-      conversation,
-      chat,
-      message.type as 'image' | 'video',
-      canceled,
-    );
-    const status: MessageStatus = canceled
-      ? 'sending_canceled'
-      : this.connected
-        ? 'sending'
-        : 'sending_failed';
-    this.store.dispatch(
-      updateMessage(conversation.key, { id: message.id, upload_id: uploadId, status }),
-    );
+    this.media.uploadAgain(conversation, message, chat);
   }
 
   /**
@@ -627,36 +536,7 @@ export class Messenger {
         reported: this.reportedSenders,
       },
     });
-    await this.stored(queue);
-  }
-
-  /**
-   * Settles once the tree is stored. While writes fail (storage full) the tree is written again
-   * every little while for as long as the queue is consumed: the batch stays unacknowledged
-   * meanwhile, and batches left unacknowledged for good would use up the prefetch limit, after
-   * which the broker sends nothing more until the next connection.
-   */
-  private async stored(queue: AmqpQueue | null): Promise<void> {
-    if (!this.store.whenStored) return;
-    const consumed = () => queue !== null && this.main_queue === queue;
-    for (;;) {
-      if (await this.store.whenStored()) return;
-      if (!consumed()) break;
-      await this.storeRetryDelay();
-      if (!consumed()) break;
-    }
-    throw new Error('Received messages not stored');
-  }
-
-  /** Every batch waiting for storage asks again at the same moment, so one write answers all. */
-  private storeRetryDelay(): Promise<void> {
-    this.storeRetry ??= new Promise<void>((resolve) => {
-      setTimeout(() => {
-        this.storeRetry = null;
-        resolve();
-      }, STORE_RETRY_MS);
-    });
-    return this.storeRetry;
+    await this.batches.stored(() => queue !== null && this.main_queue === queue);
   }
 
   private refreshConversations(): void {

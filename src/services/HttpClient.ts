@@ -1,6 +1,7 @@
 import { httpFetch, type HttpResponse } from '../platform/http';
 import { formEncode, type FormRecord } from './formEncoding';
 import { HttpError } from './HttpError';
+import { isRecord } from '../isRecord';
 
 export interface HttpClientOptions {
   /** Base URL that every path is appended to; empty to pass absolute URLs as paths. */
@@ -118,8 +119,4 @@ function isJsonType(contentType: string | null): boolean {
     contentType.includes('application/json') ||
     /^application\/[\w.-]+\+json\s*(;|$)/i.test(contentType.trim())
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

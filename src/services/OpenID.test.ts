@@ -696,8 +696,12 @@ describe('logout', () => {
     client.webservice.addHeader('Authorization', 'Bearer old');
     client.logout('ignored');
     await settled();
-    expect(authBrowser.sessions.map((s) => s.url)).toEqual([
-      provider.url + '/session/end?post_logout_redirect_uri=pellix%3A%2F%2Fopenid-login',
+    expect(authBrowser.sessions.map((s) => [s.url, s.returnUrl])).toEqual([
+      [
+        provider.url + '/session/end?post_logout_redirect_uri=pellix%3A%2F%2Fopenid-login',
+        // The session ends where the sign-out page returns, which it names otherwise.
+        'pellix://openid-login',
+      ],
     ]);
     expect(client.webservice.headers.Authorization).toBeUndefined();
   });

@@ -4,6 +4,7 @@ import { jose, type JsonWebKey, type KeyStore } from '../platform/jose';
 import { links, type DeepLinkEvent, type Subscription } from '../platform/links';
 import { HttpClient } from './HttpClient';
 import { HttpError } from './HttpError';
+import { isRecord } from '../isRecord';
 
 /** The app's registration at one client's identity provider. */
 export interface OpenIDConfig {
@@ -240,8 +241,11 @@ export class OpenID {
     this.canceled_callback = callback;
   }
 
-  /** Opens the page in the in-app authentication browser, or else in the system browser. */
-  async openURL(url: string): Promise<void> {
+  /**
+   * Opens the page in the in-app authentication browser, or else in the system browser. The
+   * session ends at `returnUrl` when given; else at the page's own `redirect_uri`.
+   */
+  async openURL(url: string, returnUrl = ''): Promise<void> {
     const request = this.pending;
     let available: boolean;
     try {
@@ -255,7 +259,7 @@ export class OpenID {
       return openInSystemBrowser(url);
     }
     try {
-      const result = await authBrowser.openAuthSession(url, '', AUTH_SESSION_OPTIONS);
+      const result = await authBrowser.openAuthSession(url, returnUrl, AUTH_SESSION_OPTIONS);
       // Closing the browser after the redirect has come back is no cancellation.
       const stillWaiting = request === null || this.pending === request;
       if ((result.type === 'cancel' || result.type === 'dismiss') && stillWaiting) {
@@ -461,7 +465,9 @@ export class OpenID {
         this.config.client_id +
         '&logout_uri=' +
         redirect;
-    void this.openURL(url);
+    // The sign-out page sends the browser back to the redirect address under another name than
+    // redirect_uri: named here, the session ends (and a browser's popup closes) when it arrives.
+    void this.openURL(url, this.config.redirect_uri);
   }
 
   /**
@@ -541,8 +547,4 @@ function isDiscoveryDocument(value: unknown): value is DiscoveryDocument {
     typeof value.token_endpoint === 'string' &&
     typeof value.jwks_uri === 'string'
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

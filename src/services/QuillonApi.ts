@@ -1,8 +1,7 @@
 import * as actions from '../app/state/actions';
 import type { MenuItem, ProfileField } from '../app/state/menuTypes';
-import type { Choice } from '../app/state/user';
-import { signOutLocally } from '../app/controller/signOutLocally';
 import { Registry } from '../app/Registry';
+import { signOut } from '../app/signOut';
 import type { AppStore } from '../app/store';
 import type { ChatState } from '../chat/state/chat';
 import type { Conversation } from '../chat/state/types';
@@ -12,7 +11,7 @@ import { safeFileName } from '../platform/fileSystem/safeFileName';
 import { downloadFile } from '../platform/transfers';
 import type { FormRecord } from './formEncoding';
 import { brokerAccountOf } from './brokerAccount';
-import { groupChanges } from './groupChanges';
+import { checkOutcome } from './checkOutcome';
 import { hasImage } from './menu/hasImage';
 import { prepareConversations, type ServerGroup } from './menu/prepareConversations';
 import { prepareMenu, prepareMenuItems } from './menu/prepareMenu';
@@ -22,6 +21,18 @@ import { sameJson } from './sameJson';
 import { signedFields } from './signedFields';
 import { UploadManager } from './UploadManager';
 import { Webservice } from './Webservice';
+import {
+  type Answer,
+  type Badge,
+  type CheckResult,
+  type ServerUser,
+  personalData,
+  profileFieldsOf,
+  requireSessionRecords,
+  wholeNumber,
+} from './sessionAnswer';
+
+export type { Badge, CheckResult };
 
 export interface QuillonApiConfig {
   /** Back-office base URL of the client. */
@@ -36,22 +47,6 @@ export type QuillonResult = { status: 1 } | { status: 0; error: string };
 export type SignInResult =
   { status: 1; extra_info: boolean; extra_info_data: unknown } | { status: 0; error: string };
 
-export interface Badge {
-  key: string;
-  count: number;
-}
-
-export type CheckResult =
-  | {
-      status: 1;
-      app_ui_version: unknown;
-      password_reset: boolean;
-      target_version: '';
-      permissions: Record<string, string | boolean>;
-      badges: Badge[];
-    }
-  | { status: 0; error: string };
-
 export type Callback<R> = ((result: R) => void) | undefined;
 
 /** What `saveUser` may change in one request. */
@@ -65,43 +60,6 @@ export interface SaveUserData {
   /** The push-notification token, with the platform it belongs to. */
   device_id?: string;
   device_os?: string;
-}
-
-/** The user record of a sign-in or check answer, as far as it is read. */
-interface ServerUser {
-  id?: string | number;
-  login?: string;
-  first_name?: string;
-  middle_name?: string;
-  surname?: string;
-  fullname?: string;
-  job_title?: string;
-  image_id?: string | number;
-  image_name?: string;
-  [field: string]: unknown;
-}
-
-/** A back-office answer; every field is read defensively because it comes from outside. */
-interface Answer {
-  status?: unknown;
-  error?: unknown;
-  hash?: string;
-  user?: ServerUser;
-  chat?: { users?: unknown; groups?: ServerGroup[] | Record<string, ServerGroup> };
-  menu?: ServerMenuItems;
-  data?: ServerMenuItems;
-  profile_fields?: unknown;
-  status_overview?: number;
-  languages?: Choice[];
-  stores?: Choice[];
-  app_ui_version?: unknown;
-  extra_information?: unknown;
-  password_expired?: unknown;
-  permissions?: Record<string, string | boolean> | null;
-  badges?: Badge[];
-  target_version?: string;
-  version_expires?: number;
-  not_required_days?: number;
 }
 
 const PATHS = {
@@ -120,16 +78,6 @@ function isAnswer(value: unknown): value is Answer {
   return typeof value === 'object' && value !== null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A success answer without user and chat records would sign in a user without an id. */
-function requireSessionRecords(answer: Answer): void {
-  if (!isRecord(answer.user)) throw new Error('The answer has no user record');
-  if (!isRecord(answer.chat)) throw new Error('The answer has no chat record of users and groups');
-}
-
 /** The refusal of an answer, or the failure text of the transport. */
 function refusal(answer: unknown): { status: 0; error: string } {
   const error = isAnswer(answer) ? answer.error : undefined;
@@ -143,28 +91,6 @@ function failureMessage(error: unknown): string {
 /** A sign-in asks for more when `extra_information` holds anything, even an empty list. */
 function asksExtraInformation(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-}
-
-function wholeNumber(value: unknown): number {
-  const number = parseInt(String(value), 10);
-  return Number.isNaN(number) ? 0 : number;
-}
-
-function profileFieldsOf(value: unknown): Record<string, ProfileField> {
-  return Array.isArray(value) ? prepareProfileFields(value as ProfileField[]) : {};
-}
-
-/** The user record fields a sign-in or check answer changes, in the app's own names. */
-function personalData(user: ServerUser) {
-  return {
-    firstname: user.first_name,
-    middlename: user.middle_name,
-    lastname: user.surname,
-    fullname: user.fullname,
-    job_title: user.job_title,
-    image_id: user.image_id,
-    image_name: user.image_name,
-  };
 }
 
 function call<R>(callback: Callback<R>, result: R): void {
@@ -385,7 +311,7 @@ export class QuillonApi {
     this.service.call(PATHS.logout, { hash: this.user_hash }, (answer) => {
       if (!isAnswer(answer) || answer.status !== 1) return call(callback, refusal(answer));
       this.user = null;
-      signOutLocally(this.dispatch);
+      signOut.completely(this.dispatch);
       call(callback, { status: 1 });
     });
   }
@@ -412,80 +338,18 @@ export class QuillonApi {
   }
 
   private checked(answer: Answer, callback: Callback<CheckResult>): void {
-    requireSessionRecords(answer);
-    const before = this.store.getState();
-    const user = answer.user as ServerUser;
-    const chat = answer.chat as NonNullable<Answer['chat']>;
-
-    const broker = brokerAccountOf(chat);
-    this.dispatch(
-      actions.updateUser({
-        ...personalData(user),
-        languages: answer.languages,
-        stores: answer.stores,
-        // A changed account restarts the Messenger; an unchanged one keeps the stored record.
-        ...(broker !== undefined && !sameJson(broker, before.user.broker) ? { broker } : {}),
-      }),
+    const outcome = checkOutcome(answer, this.store.getState(), (groups) =>
+      this.prepareConversations(groups),
     );
-    if (user.image_id !== before.user.image_id) {
-      if (hasImage(user.image_id)) void this.loadProfileImage(user.image_name, user.image_id);
-      else this.dispatch(actions.profileImageLoaded(''));
-    }
-    this.dispatch(actions.updateProfileFields(profileFieldsOf(answer.profile_fields)));
-    if (before.quillon.status_overview_count !== answer.status_overview) {
-      this.dispatch(actions.statusOverviewCount(answer.status_overview as number));
-    }
-    if (
-      answer.app_ui_version !== undefined &&
-      answer.app_ui_version !== null &&
-      String(before.app.ui_version) !== String(answer.app_ui_version)
-    ) {
-      this.dispatch(actions.uiVersion(wholeNumber(answer.app_ui_version)));
-    }
-    if (!sameJson(chat.users, before.chat.contacts)) {
-      this.dispatch(actions.updateContacts(chat.users as ChatState['contacts']));
-    }
-
-    const groups = groupChanges(
-      before.chat.conversations,
-      this.prepareConversations(chat.groups ?? []),
-    );
-    if (groups.changed.length > 0) this.dispatch(actions.updateConversations(groups.changed));
-    if (groups.added.length > 0) this.dispatch(actions.addConversations(groups.added));
-    if (groups.removed.length > 0) this.dispatch(actions.removeConversations(groups.removed));
-
-    if (answer.permissions !== undefined && answer.permissions !== null) {
-      this.dispatch(actions.setPermissions(answer.permissions));
-    }
-
-    const result: CheckResult = {
-      status: 1,
-      app_ui_version: answer.app_ui_version,
-      password_reset: Boolean(answer.password_expired),
-      target_version: '',
-      permissions: answer.permissions ?? {},
-      badges: answer.badges ?? [],
-    };
-    if (answer.target_version && answer.version_expires) {
-      this.dispatch(
-        actions.setExpireDate(
-          answer.version_expires,
-          answer.target_version,
-          answer.not_required_days ?? 0,
-        ),
-      );
-    } else {
-      this.dispatch(actions.resetExpireDate());
-    }
-    call(callback, result);
+    for (const action of outcome.actions) this.dispatch(action);
+    const image = outcome.profileImage;
+    if (image !== null) void this.loadProfileImage(image.name, image.id);
+    call(callback, outcome.result);
   }
 
   /** The back office no longer knows the session: the app signs out. */
   private sessionRefused(answer: Answer, callback: Callback<CheckResult>): void {
-    this.dispatch(actions.setStatus('login'));
-    this.dispatch(actions.loggedout());
-    this.dispatch(actions.clear());
-    this.dispatch(actions.clearUser());
+    signOut.sessionRefused(this.dispatch);
     call(callback, refusal(answer));
   }
 

@@ -16,6 +16,7 @@ import { safeFileName } from '../platform/fileSystem/safeFileName';
 import { settings } from '../settings';
 import { Translations, type OverrideRecord } from '../ui/Translations';
 import { Webservice } from './Webservice';
+import { isRecord } from '../isRecord';
 
 /** What `check` hands to its callback. */
 export type BrokerCheckResult =
@@ -30,10 +31,6 @@ export interface QuillonBrokerOptions {
 }
 
 type Answer = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isYes(value: unknown): boolean {
   return value === 1 || value === '1' || value === true;

@@ -9,6 +9,7 @@ import { nextRequest } from './fixtures/watchedRequest';
 import { MediaUpload } from './MediaUpload';
 import { QuillonApi } from './QuillonApi';
 import { QuillonBroker, type BrokerCheckResult } from './QuillonBroker';
+import { isRecord } from '../isRecord';
 
 // Answers no sound server gives. Each request must end as its plain failure, the process must go
 // on, and the state tree must stay one that can be stored and read back.
@@ -82,10 +83,6 @@ afterAll(() => server.close());
 // The console lines of handled failures are part of the behaviour, not of what is read here.
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The tree survives a write and a read, and its slices keep the shapes the screens rely on. */
 function expectSoundTree(state: RootState): void {
@@ -227,7 +224,8 @@ describe('back-office requests', () => {
 
       const { results } = await handled((done) => operation.run(api, done));
 
-      expect(results.length).toBeLessThanOrEqual(1);
+      // Mistyped fields are taken or left out, never a reason to end twice or not at all.
+      expect(results).toHaveLength(1);
       expectSoundTree(store.getState());
     },
   );

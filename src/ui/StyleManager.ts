@@ -1,4 +1,5 @@
 import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import { isRecord } from '../isRecord';
 
 /** What `get` answers: one theme value (a colour text or a word), a group of them, or nothing. */
 export type ThemeAnswer = string | Record<string, string> | undefined;
@@ -20,10 +21,6 @@ export interface StyleSource {
 
 // Entries of the style slice that are pictures, not theme sections.
 const IMAGE_ENTRIES = new Set(['logo', 'login_background', 'menu_header_logo']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Every client colour reaches the screens through here: single values and groups by dotted key,

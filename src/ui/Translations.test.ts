@@ -8,6 +8,8 @@ import type { TranslationBook } from './Translations';
 interface Run {
   Translations: TranslationBook;
   fileSystem: FileSystem;
+  /** The language the page is told its texts are in (`<html lang>` on the web). */
+  pageLanguage: () => string | null;
 }
 
 /** A fresh start of the app on a phone with this locale identifier, as after a restart. */
@@ -18,9 +20,11 @@ function start(localeIdentifier = 'en_US'): Run {
   jest.isolateModules(() => {
     const { device } = require('../platform/device') as { device: DeviceInfo };
     jest.replaceProperty(device, 'localeIdentifier', localeIdentifier);
+    const { documentLanguage } = require('../platform/documentLanguage');
     run = {
       Translations: require('./Translations').Translations,
       fileSystem: require('../platform/fileSystem').fileSystem,
+      pageLanguage: () => documentLanguage.current,
     };
   });
   /* eslint-enable @typescript-eslint/no-require-imports */
@@ -48,9 +52,9 @@ beforeEach(async () => {
 });
 
 describe('the built-in dictionaries', () => {
-  test('all three have exactly the 91 English keys, each with a text', () => {
+  test('all three have exactly the 93 English keys, each with a text', () => {
     const keys = Object.keys(en).sort();
-    expect(keys).toHaveLength(91);
+    expect(keys).toHaveLength(93);
     expect(Object.keys(nl).sort()).toEqual(keys);
     expect(Object.keys(ru).sort()).toEqual(keys);
     for (const dictionary of [en, nl, ru]) {
@@ -110,6 +114,17 @@ describe('the language', () => {
     Translations.resetLanguage();
     expect(Translations.language).toBe('nl');
     expect(Translations.get('offline_message')).toBe('Offline modus - geen netwerk verbinding.');
+  });
+
+  test("the page's language follows the app's, from the start on", () => {
+    const { Translations, pageLanguage } = start('ru-RU');
+    expect(pageLanguage()).toBe('ru');
+    Translations.setLanguage('nl');
+    expect(pageLanguage()).toBe('nl');
+    Translations.setLanguage('fr');
+    expect(pageLanguage()).toBe('fr');
+    Translations.resetLanguage();
+    expect(pageLanguage()).toBe('ru');
   });
 
   test.each(['nl', 'en', 'ru', 'fr'])('an unknown key gives the key itself in %p', (language) => {

@@ -1,4 +1,5 @@
 import { device } from '../platform/device';
+import { documentLanguage } from '../platform/documentLanguage';
 import { fileSystem } from '../platform/fileSystem';
 import { en } from './translations/en';
 import { nl } from './translations/nl';
@@ -57,6 +58,7 @@ class TranslationBook {
     const deviceLanguage = device.localeIdentifier ? languageOfLocale(device.localeIdentifier) : '';
     this.device_language = Object.hasOwn(this.languages, deviceLanguage) ? deviceLanguage : 'en';
     this.language = this.device_language;
+    documentLanguage.set(this.language);
     this.overridesLoaded = this.loadOverrides();
   }
 
@@ -69,10 +71,11 @@ class TranslationBook {
   /** Any code is taken as it is; one without a dictionary makes every text its key. */
   setLanguage(code: string): void {
     this.language = code;
+    documentLanguage.set(code);
   }
 
   resetLanguage(): void {
-    this.language = this.device_language;
+    this.setLanguage(this.device_language);
   }
 
   /** Applies the texts at once and keeps the record as the override file (not waited for). */

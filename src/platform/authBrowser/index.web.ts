@@ -27,9 +27,16 @@ export const authBrowser: AuthBrowser = {
   },
   async openAuthSession(url, returnUrl, options) {
     // Without a return address the popup's own redirect_uri is awaited.
-    const result = toResult(
-      await WebBrowser.openAuthSessionAsync(url, returnUrl || null, toExpoOptions(options)),
-    );
+    const open = () =>
+      WebBrowser.openAuthSessionAsync(url, returnUrl || null, toExpoOptions(options));
+    let opened = await open();
+    if (opened.type === 'locked') {
+      // A popup of an earlier session is still open (closed by hand or never returning): this
+      // session takes its place rather than leave the user's tap without an answer.
+      WebBrowser.dismissAuthSession();
+      opened = await open();
+    }
+    const result = toResult(opened);
     if (result.type === 'success' && result.url) deliverDeepLink(result.url);
     return result;
   },

@@ -1,7 +1,7 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StyleSheet, Text } from 'react-native';
 
-import type { DrawerRouteProps } from '../../navigation/placeholderStack';
+import type { DrawerRouteProps } from '../../navigation/stacks';
 import { Translations } from '../../ui/Translations';
 import { stackHeaderOptions } from '../menu/stackHeaderOptions';
 import { themeColour } from '../menu/themeColour';

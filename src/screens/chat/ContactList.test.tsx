@@ -6,6 +6,7 @@ import { signedInSession, type StandInSession } from '../../chat/fixtures/standI
 import { Messenger } from '../../chat/Messenger';
 import type { Contact } from '../../chat/state/types';
 import { analytics } from '../../platform/analytics/index.node';
+import { expectReadableSearchField } from '../../testing/searchFieldChecks';
 import { CONTACT_PICTURE_DELAY_MS } from './ContactRow';
 import { renderChat } from './fixtures/chatScreens';
 import { screensSettled } from './fixtures/screensSettled';
@@ -62,7 +63,7 @@ describe('the contact list', () => {
 
   test('without contacts it shows the search field alone', async () => {
     await openContacts({});
-    expect(screen.getByLabelText('contact_search')).toBeTruthy();
+    expectReadableSearchField(screen.getByLabelText('contact_search'));
     expect(rowNames()).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { searchFieldLook } from '../../ui/controls/searchFieldLook';
 import { Translations } from '../../ui/Translations';
 import { Icon } from '../menu/Icon';
 
@@ -15,8 +16,9 @@ export const ContactSearchBar = memo(function ContactSearchBar({
       <Icon name="magnify" size={28} color="#a7a6a7" />
       <TextInput
         accessibilityLabel="contact_search"
-        style={styles.field}
+        style={[styles.field, searchFieldLook.style]}
         placeholder={`${Translations.get('search')}...`}
+        placeholderTextColor={searchFieldLook.placeholderTextColor}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"

@@ -111,12 +111,12 @@ describe('list', () => {
     expect(headerCount()).toBe('3');
   });
 
-  test('opened from the drawer the list has an empty title', async () => {
+  test("opened from the drawer the list is titled with its menu entry's name", async () => {
     const app = await renderMainNavigator(store);
     act(() => app.navigation.dispatch(DrawerActions.openDrawer()));
     fireEvent.press(within(screen.getByLabelText('app_menu')).getByText(inboxIconName()));
     expect(app.place()).toMatchObject({ route: 'inbox', screen: 'list' });
-    expect(screen.queryByRole('header', { name: inboxIconName() })).toBeNull();
+    expect(screen.getByRole('header', { name: inboxIconName() })).toBeOnTheScreen();
   });
 
   test("opened from the header's inbox icon it carries the menu entry's name", async () => {

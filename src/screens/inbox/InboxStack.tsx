@@ -1,9 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { Dispatch } from 'redux';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import { deleteInboxMessage } from '../../app/state/actions';
-import type { DrawerRouteProps } from '../../navigation/placeholderStack';
+import type { RootState } from '../../app/state/rootReducer';
+import type { DrawerRouteProps } from '../../navigation/stacks';
 import { alert } from '../../platform/alert';
 import { Translations } from '../../ui/Translations';
 import { stackHeaderOptions } from '../menu/stackHeaderOptions';
@@ -28,8 +29,15 @@ function confirmDelete(key: string, dispatch: Dispatch, backToList: () => void):
 }
 
 /** The inbox of a drawer route: the list of notices and a detail screen per notice. */
-export function InboxStack(_props: DrawerRouteProps) {
+export function InboxStack({ route: drawerRoute }: DrawerRouteProps) {
   const dispatch = useDispatch();
+  // Opened from the drawer, the list has no name of its own: it takes its menu entry's name.
+  const entryName = useSelector(
+    (state: RootState) =>
+      state.quillon.menu
+        .flatMap((item) => [item, ...(item.children ?? [])])
+        .find((item) => item.keyword === drawerRoute.name)?.name ?? '',
+  );
   return (
     <Stack.Navigator>
       <Stack.Screen
@@ -38,7 +46,7 @@ export function InboxStack(_props: DrawerRouteProps) {
         options={({ navigation, route }) =>
           stackHeaderOptions({
             navigation,
-            title: route.params?.name ?? '',
+            title: route.params?.name ?? entryName,
             topLevel: true,
           })
         }

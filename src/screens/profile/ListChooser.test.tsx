@@ -3,6 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import type { Choice } from '../../app/state/user';
 import { ListChooser } from './ListChooser';
+import { expectReadableSearchField } from '../../testing/searchFieldChecks';
 
 const BLUE = { color: '#1e88e5' };
 const BOLD = { fontWeight: 'bold' } as const;
@@ -34,6 +35,11 @@ const rows = () => screen.queryAllByRole('button').map((row) => row.props.access
 const search = (text: string) => fireEvent.changeText(screen.getByLabelText('input_search'), text);
 
 describe('ListChooser', () => {
+  test('its search field shows a readable grey placeholder, with room inside', async () => {
+    await renderChooser();
+    expectReadableSearchField(screen.getByLabelText('input_search'));
+  });
+
   test('the selected entry first, in bold with its icon; the rest by character code', async () => {
     await renderChooser();
     expect(rows()).toEqual(['Zuid Plaza', 'Alphen', 'Charlie', 'alpha', 'bravo store']);

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Choice } from '../../app/state/user';
+import { searchFieldLook } from '../../ui/controls/searchFieldLook';
 import { Translations } from '../../ui/Translations';
 import { Icon } from '../menu/Icon';
 import { nameOf, searchEntries, type ShownEntry } from './listOrder';
@@ -23,10 +24,11 @@ function SearchBar({ query, onSearch }: { query: string; onSearch: (text: string
       <Icon name="magnify" size={28} color="#999999" />
       <TextInput
         accessibilityLabel="input_search"
-        style={styles.searchInput}
+        style={[styles.searchInput, searchFieldLook.style]}
         value={query}
         onChangeText={onSearch}
         placeholder={`${Translations.get('search')}...`}
+        placeholderTextColor={searchFieldLook.placeholderTextColor}
         autoCapitalize="none"
         returnKeyType="search"
         enablesReturnKeyAutomatically

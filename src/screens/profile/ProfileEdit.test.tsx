@@ -44,6 +44,27 @@ async function save() {
 
 const shown = (key: string) => screen.queryByText(Translations.get(key)) !== null;
 
+test('every field is named above it, not by its placeholder alone', async () => {
+  await openEditor();
+  const fields = store.getState().quillon.profile_fields as Record<
+    string,
+    { name: string; type?: string }
+  >;
+  const names = Object.values(fields)
+    .filter((field) => field.type !== 'password')
+    .map((field) => field.name);
+  expect(names.length).toBeGreaterThan(1);
+  for (const name of [
+    ...names,
+    Translations.get('current_password'),
+    Translations.get('password'),
+    Translations.get('repeat_password'),
+  ]) {
+    // The label is text of its own on the screen; the field's placeholder is no text node.
+    expect(screen.getByText(name)).toBeOnTheScreen();
+  }
+});
+
 describe('checks before saving', () => {
   test.each([
     ['a password of one character', 'a', 'a', 'anna-demo', 'reset_password_error_not_valid'],

@@ -97,6 +97,7 @@ export function ProfileEdit({ navigation }: StackScreenProps<ProfileRoutes, 'edi
   const form = useRef<Form>(null);
   const themed = themedSheets();
   const labelStyle = [styles.label, { color: profileTextColour() }];
+  const fieldLabelStyle = [styles.fieldLabel, { color: profileTextColour() }];
   const inputProps = {
     style: [styles.input, themed.input],
     style_error: themed.inputError,
@@ -113,9 +114,17 @@ export function ProfileEdit({ navigation }: StackScreenProps<ProfileRoutes, 'edi
     };
   };
 
+  // Every field is named above it: once filled, its placeholder no longer says what it is.
+  const fieldLabel = (key: string, label: string) => (
+    <Text key={`label_${key}`} style={fieldLabelStyle}>
+      {label}
+    </Text>
+  );
+
   const renderInputField = (field: ProfileField) => {
     const name = text(field.fieldname);
-    return (
+    return [
+      fieldLabel(name, text(field.name)),
       <Input
         key={name}
         accessibilityLabel={`input_${name}`}
@@ -125,8 +134,8 @@ export function ProfileEdit({ navigation }: StackScreenProps<ProfileRoutes, 'edi
         validation={ruleOf(field)}
         doNotClear
         onChangeText={(value) => typed(name, value)}
-      />
-    );
+      />,
+    ];
   };
 
   const renderPasswordFields = (key: string) => (
@@ -141,6 +150,7 @@ export function ProfileEdit({ navigation }: StackScreenProps<ProfileRoutes, 'edi
       <ErrorLabel key="current_password_error" style={errorStyle}>
         {Translations.get('current_password_error')}
       </ErrorLabel>
+      {fieldLabel('current_password', Translations.get('current_password'))}
       <Input
         key="current_password"
         accessibilityLabel="input_current_password"
@@ -150,6 +160,7 @@ export function ProfileEdit({ navigation }: StackScreenProps<ProfileRoutes, 'edi
         autoCapitalize="none"
         validation={CURRENT_RULE}
       />
+      {fieldLabel('password', Translations.get('password'))}
       <Input
         key="password"
         accessibilityLabel="input_password"
@@ -159,6 +170,7 @@ export function ProfileEdit({ navigation }: StackScreenProps<ProfileRoutes, 'edi
         autoCapitalize="none"
         validation={PASSWORD_RULE}
       />
+      {fieldLabel('password_repeat', Translations.get('repeat_password'))}
       <Input
         key="password_repeat"
         accessibilityLabel="input_password_repeat"
@@ -219,5 +231,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, textAlign: 'center', marginVertical: 10 },
   input: { textAlign: 'center', borderRadius: 22.5, paddingHorizontal: 15, marginBottom: 10 },
   errorLabel: { textAlign: 'center', marginBottom: 8 },
+  fieldLabel: { fontSize: 13, textAlign: 'center', marginBottom: 4 },
   save: { marginTop: 20 },
 });

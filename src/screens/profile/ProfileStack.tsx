@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import type { DrawerRouteProps } from '../../navigation/placeholderStack';
+import type { DrawerRouteProps } from '../../navigation/stacks';
 import { Translations } from '../../ui/Translations';
 import { stackHeaderOptions } from '../menu/stackHeaderOptions';
 import { AboutScreen } from './AboutScreen';

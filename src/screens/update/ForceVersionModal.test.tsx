@@ -7,6 +7,7 @@ import { resetExpireDate, setExpireDate } from '../../app/state/actions';
 import { rootReducer } from '../../app/state/rootReducer';
 import type { AppStore } from '../../app/store';
 import { links } from '../../platform/links/index.node';
+import { newVersion } from '../../platform/newVersion/index.node';
 import { settings } from '../../settings';
 import { Translations } from '../../ui/Translations';
 import { ForceVersionModal } from './ForceVersionModal';
@@ -122,6 +123,26 @@ test('"Update application" opens the store page of the platform', async () => {
   });
   expect(links.opened).toEqual([settings.playStoreUrl]);
 });
+
+test.each([
+  ['within the announced days', inHours(72), 3, 'expires in 3 day(s). Reload the app'],
+  ['after the expiry', inHours(-1.5), 1, 'is expired. Reload the app'],
+])(
+  'in a browser, %s it says a reload brings the new version, and its button reloads',
+  async (_when, expires, days, says) => {
+    jest.replaceProperty(newVersion, 'by', 'reload');
+    newVersion.reloads = 0;
+    show(announced(expires, days));
+    expect(screen.getByText(says, { exact: false })).toBeTruthy();
+    expect(screen.queryByText(/Playstore|Appstore/)).toBeNull();
+    press('Update application');
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(newVersion.reloads).toBe(1);
+    expect(links.opened).toEqual([]);
+  },
+);
 
 test('the updating screen says so, untranslated', () => {
   Translations.setLanguage('nl');

@@ -5,6 +5,7 @@ import { useStore } from 'react-redux';
 import type { RootState } from '../../app/state/rootReducer';
 import { device } from '../../platform/device';
 import { links } from '../../platform/links';
+import { newVersion } from '../../platform/newVersion';
 import { settings } from '../../settings';
 import { LinkButton } from '../../ui/controls';
 import { Translations } from '../../ui/Translations';
@@ -19,6 +20,15 @@ function noticeNow(state: RootState): ForceVersionNotice | null {
 
 function sameNotice(a: ForceVersionNotice, b: ForceVersionNotice): boolean {
   return a.visible === b.visible && a.days === b.days && a.required === b.required;
+}
+
+/** The newer version: a phone's store page, or the app loaded again in a browser. */
+function getNewVersion(): void {
+  if (newVersion.by === 'reload') {
+    newVersion.reload();
+    return;
+  }
+  openStorePage();
 }
 
 function openStorePage(): void {
@@ -79,8 +89,10 @@ export function ForceVersionModal() {
     shown.current = { ...shown.current, visible: false };
     setNotice(shown.current);
   };
+  // In a browser the newer version is a reload away: no store to go to.
+  const web = newVersion.by === 'reload' ? '_web' : '';
   const message = Translations.get(
-    notice.required ? 'forceversion_text_required' : 'forceversion_text',
+    notice.required ? `forceversion_text_required${web}` : `forceversion_text${web}`,
   )
     .replace('%store%', onIos ? 'Appstore' : 'Playstore')
     .replace('%days%', String(notice.days));
@@ -94,7 +106,7 @@ export function ForceVersionModal() {
           label={Translations.get('update')}
           styleName=""
           style={{ label: styles.update }}
-          onPress={openStorePage}
+          onPress={getNewVersion}
         />
         {notice.required ? null : (
           <LinkButton

@@ -10,6 +10,7 @@ import {
 import { useDispatch, useSelector } from 'react-redux';
 import type { Dispatch, UnknownAction } from 'redux';
 
+import { signOut } from '../../app/signOut';
 import type { MenuItem } from '../../app/state/menuTypes';
 import type { RootState } from '../../app/state/rootReducer';
 import { device } from '../../platform/device';
@@ -29,7 +30,7 @@ import { hashOrigins } from './hashOrigins';
 import { handlePageMessage } from './pageBridge';
 import { parsePageMessage } from './pageMessages';
 import { PageUpload, type UploadRequest } from './PageUpload';
-import { isSignInPage, signOutFromPage } from './signOutFromPage';
+import { isSignInPage } from './signInPage';
 
 /** A page that has not loaded for this long is loaded again when its screen is updated. */
 export const RELOAD_AFTER_MS = 5 * 60 * 1000;
@@ -186,7 +187,7 @@ class WebViewPage extends Component<WebViewPageProps> {
     this.webView.current?.stopLoading();
     if (!this.signedOut) {
       this.signedOut = true;
-      signOutFromPage(this.props.dispatch);
+      signOut.fromPage(this.props.dispatch);
     }
     return false;
   };

@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import type { DrawerRouteProps } from '../../navigation/placeholderStack';
+import type { DrawerRouteProps } from '../../navigation/stacks';
 import { useMainProps } from '../../navigation/MainContext';
 import { stackHeaderOptions } from '../menu/stackHeaderOptions';
 import { WebViewScreen, type WebViewEntry } from './WebViewScreen';

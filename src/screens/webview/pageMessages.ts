@@ -1,3 +1,5 @@
+import { isRecord } from '../../isRecord';
+
 /** The messages a page may send, as far as the app reads them. */
 export type PageMessage =
   | { type: 'menu'; keyword: string; anchor: string }
@@ -25,10 +27,6 @@ function decoded(value: unknown): string | null {
   } catch {
     return null;
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**

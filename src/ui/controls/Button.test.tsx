@@ -54,6 +54,17 @@ describe('Button', () => {
     expect(label).toHaveStyle({ color, fontWeight, fontSize: 16, letterSpacing: 1 });
   });
 
+  test.each([
+    ['without a theme', { styleName: '' }, 0.5],
+    ['in a group without disabled colours', { styleName: 'buttons.none' }, 0.5],
+    ['in a group with disabled colours', {}, undefined],
+  ])('disabled %s, it does not look enabled', (_case, props, opacity) => {
+    render(<Button label="Check code" accessibilityLabel="btn_check_code" {...props} disabled />);
+    const { button } = drawn('btn_check_code', 'Check code');
+    if (opacity === undefined) expect(button).not.toHaveStyle({ opacity: 0.5 });
+    else expect(button).toHaveStyle({ opacity });
+  });
+
   test("a client's theme and the caller's styles apply, the caller's last", () => {
     store.dispatch(setStyle({ buttons: { default: { background: '#000000', color: '#ffff00' } } }));
     render(

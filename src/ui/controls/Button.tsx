@@ -22,7 +22,7 @@ const usesRipple = Platform.OS === 'android' && Number(Platform.Version) >= 21;
 /** The theme's colours for the button in its current state; none without a theme group. */
 function themedLook(styleName: string, disabled: boolean) {
   const group = themeGroup(styleName);
-  if (!group) return { ripple: DEFAULT_RIPPLE, button: {}, label: {} };
+  if (!group) return { ripple: DEFAULT_RIPPLE, button: {}, label: {}, dimmed: disabled };
   const background = disabled ? group.disabled_background : group.background;
   const color = disabled ? group.disabled_color : group.color;
   const button: ViewStyle = background ? { backgroundColor: background } : {};
@@ -30,7 +30,9 @@ function themedLook(styleName: string, disabled: boolean) {
     ...(color ? { color } : {}),
     ...(group.weight ? { fontWeight: group.weight as TextStyle['fontWeight'] } : {}),
   };
-  return { ripple: group.ripple || DEFAULT_RIPPLE, button, label };
+  // A disabled button must not look like an enabled one: without disabled colours it is dimmed.
+  const dimmed = disabled && !group.disabled_background && !group.disabled_color;
+  return { ripple: group.ripple || DEFAULT_RIPPLE, button, label, dimmed };
 }
 
 /** The themed full-width button; it acts 300 ms after the tap so that the feedback is seen. */
@@ -57,6 +59,7 @@ export function Button({
           look.button,
           pressed && !usesRipple && styles.pressed,
           style.button,
+          look.dimmed && styles.dimmed,
         ]}
       >
         {icon ? (
@@ -71,6 +74,7 @@ export function Button({
 const styles = StyleSheet.create({
   // The ripple would spill over rounded corners without the clip.
   container: { alignSelf: 'stretch', overflow: 'hidden' },
+  dimmed: { opacity: 0.5 },
   button: {
     height: 50,
     flexDirection: 'row',

@@ -91,6 +91,10 @@ export const en = {
     'This version of the Pellix app expires in %days% day(s). Go to the %store% to update to the latest app version.',
   forceversion_text_required:
     'This version of the Pellix app is expired. Go to the %store% to update to the latest app version.',
+  forceversion_text_web:
+    'This version of the Pellix app expires in %days% day(s). Reload the app to get the latest version.',
+  forceversion_text_required_web:
+    'This version of the Pellix app is expired. Reload the app to get the latest version.',
   update: 'Update application',
   close: 'Close',
   rabbitmq: 'Chat',

@@ -93,6 +93,10 @@ export const nl: Dictionary = {
     'Deze versie van Pellix verloopt over %days% dag(en). Ga naar de %store% en werk de app bij.',
   forceversion_text_required:
     'Deze versie van Pellix is verlopen. Ga naar de %store% en werk de app bij.',
+  forceversion_text_web:
+    'Deze versie van Pellix verloopt over %days% dag(en). Laad de app opnieuw voor de nieuwste versie.',
+  forceversion_text_required_web:
+    'Deze versie van Pellix is verlopen. Laad de app opnieuw voor de nieuwste versie.',
   update: 'Applicatie bijwerken',
   close: 'Sluiten',
   rabbitmq: 'Chat',
