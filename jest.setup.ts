@@ -3,6 +3,8 @@ import WebSocket from 'ws';
 
 import { countAnimations } from './scripts/jest/animations';
 
+// Worklets' web threads refuse the UI runtime that Gesture Handler asks for at import; its mock has one.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 // The real provider draws nothing until the native side reports the insets.
 jest.mock(
@@ -15,6 +17,17 @@ jest.mock('expo-video', () => ({
   VideoView: () => null,
 }));
 jest.mock('react-native-webview', () => ({ WebView: () => null, default: () => null }));
+// Jest has no native pager for the tab view's page commands to move; the tab view follows its own
+// state, as the tests read it.
+jest.mock('react-native-pager-view/lib/commonjs/PagerViewNativeComponent', () => ({
+  __esModule: true,
+  ...jest.requireActual('react-native-pager-view/lib/commonjs/PagerViewNativeComponent'),
+  Commands: {
+    setPage: jest.fn(),
+    setPageWithoutAnimation: jest.fn(),
+    setScrollEnabledImperatively: jest.fn(),
+  },
+}));
 
 (globalThis as unknown as { WebSocket: unknown }).WebSocket = WebSocket;
 

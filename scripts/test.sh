@@ -1,10 +1,10 @@
 #!/usr/bin/env bash
-# The one test command: the type check, Jest (unit and integration against the stand-in servers and
-# the real RabbitMQ), the check that web builds carry their own settings, and the end-to-end tests of
-# the web build in Chromium. The phases are independent and run side by side, each with the
-# stand-ins on a port base of its own: Jest 4000, the end-to-end files in two halves on 4500 and
-# 4600 (each half with its own web export); the build check exports for 4700 and 4800 without
-# servers. Jest takes half the cores, so that its timing-sensitive tests are not starved by the
+# The one test command: the type checks (with Node's and with the phones' file resolution), lint,
+# Jest (unit and integration against the stand-in servers and the real RabbitMQ), the check that web
+# builds carry their own settings, the Android and iOS bundles, and the end-to-end tests of the web
+# build in Chromium. The phases are independent and run side by side, each with the stand-ins on a
+# port base of its own: Jest 4000, the end-to-end files in two halves on 4500 and 4600 (each half
+# with its own web export); the build check exports for 4700 and 4800 without servers. Jest takes half the cores, so that its timing-sensitive tests are not starved by the
 # bundlers and browsers. Each phase writes its output to test-results/test-run/<phase>.log: a
 # passing phase is one line, a failing one is shown in full, and the command fails when any does.
 set -euo pipefail
@@ -46,8 +46,10 @@ phase() {
 }
 
 phase typecheck npm run --silent typecheck
+phase lint npm run --silent lint
 phase jest env PELLIX_PORT_BASE=4000 npx jest --ci --maxWorkers=50%
 phase build-settings npx tsx --test scripts/checkWebBuildSettings.ts
+phase phone-bundles npx expo export -p android -p ios --output-dir test-results/phone-bundles
 phase e2e-1 env PELLIX_PORT_BASE=4500 npm run --silent test:e2e -- --shard=1/2
 phase e2e-2 env PELLIX_PORT_BASE=4600 npm run --silent test:e2e -- --shard=2/2
 

@@ -4,6 +4,8 @@
  * navigators' transitions change state when they end, so a test that moves to another screen waits
  * for them here, inside act(), before it goes on.
  */
+import { act } from 'react';
+
 const pending = new Set<object>();
 let waiting: (() => void)[] = [];
 
@@ -70,15 +72,43 @@ export function forgetAnimations(): void {
   pending.clear();
 }
 
+function fakeTimers(): boolean {
+  return (
+    typeof (setTimeout as { clock?: unknown }).clock === 'object' || jest.isMockFunction(setTimeout)
+  );
+}
+
+/** Longest wait at a test's end for what its last step set going; a looping animation never ends. */
+const SETTLE_MS = 1000;
+
+/**
+ * Lets what a test's last step set going finish inside act() before Testing Library's clean-up
+ * unmounts the screen: transitions still running, and timers already due (a list renders its
+ * further cells on one of 50 ms). Left to the gap before the clean-up, their updates land outside
+ * act(). Tests that render nothing have no act environment and are left alone.
+ */
+export async function settledForCleanup(): Promise<void> {
+  const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
+    .IS_REACT_ACT_ENVIRONMENT;
+  if (actEnvironment !== true || fakeTimers()) return;
+  await act(async () => {
+    const deadline = Date.now() + SETTLE_MS;
+    while (pending.size > 0 && Date.now() < deadline) {
+      await new Promise<void>((resolve) => {
+        waiting.push(resolve);
+        setTimeout(resolve, 50);
+      });
+    }
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+}
+
 /**
  * Completes inside act() once no animation or animation frame is pending any more. Under fake
  * timers the test's own clock ends them when it advances, so there is nothing to wait for.
  */
 export async function animationsEnded(): Promise<void> {
-  const fakeTimers =
-    typeof (setTimeout as { clock?: unknown }).clock === 'object' ||
-    jest.isMockFunction(setTimeout);
-  if (fakeTimers) return;
+  if (fakeTimers()) return;
   // Loaded here, not with the setup: Testing Library registers its clean-up when first imported.
   const { act } =
     require('@testing-library/react-native') as typeof import('@testing-library/react-native');

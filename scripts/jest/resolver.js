@@ -4,7 +4,9 @@
 const fs = require('fs');
 const path = require('path');
 
-const upstream = require('react-native-worklets/jest/resolver.js');
+// Reanimated's resolver: the web implementations of Reanimated's and Worklets' threads, which run
+// in Node (it hands everything else to Worklets' own resolver).
+const upstream = require('react-native-reanimated/jest/resolver.js');
 const platformDir = path.join(__dirname, '..', '..', 'src', 'platform') + path.sep;
 
 function nodeImplementation(request, basedir) {

@@ -399,7 +399,7 @@ export class Container extends Component<Props, State> {
       const barStyle = statusBarStyle(StyleManager.get('main.status_bar'));
       return (
         <View style={styles.fill} accessibilityLabel="app">
-          <StatusBar translucent backgroundColor="transparent" barStyle={barStyle} />
+          <StatusBar barStyle={barStyle} />
           <MainContext.Provider value={{ messenger: this.messenger, initial_view }}>
             <MainNavigator />
           </MainContext.Provider>

@@ -10,6 +10,10 @@ import type { WebViewProps } from './types';
 export type * from './types';
 export { originOf } from './origin';
 
+// react-native-webview's class defaults its extra props to `undefined`, which leaves its props
+// `never`; it is named with no extra props instead.
+type NativeView = NativeWebView<object>;
+
 /** react-native-webview, with the bridge script run in every page after it has loaded. */
 export function WebView({
   url,
@@ -25,7 +29,7 @@ export function WebView({
   renderLoading,
   ref,
 }: WebViewProps) {
-  const view = useRef<NativeWebView>(null);
+  const view = useRef<NativeView>(null);
   // Where the web view is now, so that messages go only to a page of the right origin.
   const current = useRef(url);
 
@@ -41,7 +45,7 @@ export function WebView({
   }));
 
   return (
-    <NativeWebView
+    <NativeWebView<object>
       ref={view}
       style={styles.fill}
       source={{ uri: loadedAddress(url), headers }}

@@ -6,8 +6,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
-  type NativeSyntheticEvent,
-  type TextInputContentSizeChangeEventData,
+  type TextInputContentSizeChangeEvent,
 } from 'react-native';
 
 import { Translations } from '../../ui/Translations';
@@ -46,9 +45,7 @@ export const ChatInputBar = memo(function ChatInputBar({ onSend, onAttach }: Cha
     if (keyboardType !== 'default') setKeyboardType('default');
   }, [keyboardType]);
 
-  const onContentSizeChange = (
-    event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>,
-  ) => {
+  const onContentSizeChange = (event: TextInputContentSizeChangeEvent) => {
     const height = Math.round(event.nativeEvent.contentSize.height);
     if (height !== fieldHeight && height <= MAX_FIELD_HEIGHT) {
       setFieldHeight(IOS ? height + 10 : height);

@@ -5,7 +5,7 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
-  type ViewToken,
+  type ListViewToken,
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -40,7 +40,10 @@ function selectItems(state: RootState, key: string): ConversationItem[] {
   return conversation ? getMessages(conversation) : NO_ITEMS;
 }
 
-function oldestDate(viewable: ViewToken<ConversationItem>[]): number | null {
+// The list's viewability tokens carry its items untyped.
+type ItemToken = ListViewToken & { item: ConversationItem | undefined };
+
+function oldestDate(viewable: ItemToken[]): number | null {
   let oldest: number | null = null;
   for (const token of viewable) {
     const date = token.item?.date;
@@ -129,7 +132,7 @@ export const MessageList = memo(function MessageList({
   );
 
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<ConversationItem>[] }) => {
+    ({ viewableItems }: { viewableItems: ItemToken[] }) => {
       const oldest = oldestDate(viewableItems);
       if (oldest !== null) label.current?.consider(oldest);
     },

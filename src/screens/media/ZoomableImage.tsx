@@ -1,5 +1,11 @@
 import { Image, StyleSheet } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import {
+  GestureDetector,
+  usePanGesture,
+  usePinchGesture,
+  useSimultaneousGestures,
+  useTapGesture,
+} from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 const MIN_SCALE = 1;
@@ -38,32 +44,37 @@ export function ZoomableImage({ uri, width, height }: ZoomableImageProps) {
     return (height * (scale.value - 1)) / 2;
   };
 
-  const pinch = Gesture.Pinch()
-    .onStart(() => {
+  const pinch = usePinchGesture({
+    onActivate: () => {
       startScale.value = scale.value;
-    })
-    .onUpdate((event) => {
+    },
+    onUpdate: (event) => {
       scale.value = clamp(startScale.value * event.scale, MIN_SCALE, MAX_SCALE);
       offsetX.value = clamp(offsetX.value, -limitX(), limitX());
       offsetY.value = clamp(offsetY.value, -limitY(), limitY());
-    });
-  const pan = Gesture.Pan()
-    .averageTouches(true)
-    .onStart(() => {
+    },
+  });
+  const pan = usePanGesture({
+    averageTouches: true,
+    onActivate: () => {
       startX.value = offsetX.value;
       startY.value = offsetY.value;
-    })
-    .onUpdate((event) => {
+    },
+    onUpdate: (event) => {
       offsetX.value = clamp(startX.value + event.translationX, -limitX(), limitX());
       offsetY.value = clamp(startY.value + event.translationY, -limitY(), limitY());
-    });
-  const doubleTap = Gesture.Tap()
-    .numberOfTaps(2)
-    .onEnd(() => {
+    },
+  });
+  const doubleTap = useTapGesture({
+    numberOfTaps: 2,
+    onDeactivate: (event) => {
+      if (event.canceled) return;
       scale.value = withTiming(MIN_SCALE);
       offsetX.value = withTiming(0);
       offsetY.value = withTiming(0);
-    });
+    },
+  });
+  const gestures = useSimultaneousGestures(pinch, pan, doubleTap);
 
   const moved = useAnimatedStyle(() => ({
     transform: [
@@ -74,7 +85,7 @@ export function ZoomableImage({ uri, width, height }: ZoomableImageProps) {
   }));
 
   return (
-    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, doubleTap)}>
+    <GestureDetector gesture={gestures}>
       <Animated.View style={[{ width, height }, styles.box, moved]}>
         <Image
           source={{ uri }}

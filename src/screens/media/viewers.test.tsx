@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { pathToFileURL } from 'node:url';
-import { createRef } from 'react';
+import { createRef, type ReactElement } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { createStore } from 'redux';
 
 import { rootReducer } from '../../app/state/rootReducer';
@@ -24,6 +25,11 @@ import {
 import { percentOf } from './VideoProgressBar';
 import { VideoScreen } from './VideoScreen';
 
+/** The pinch-zoom image needs the gesture root that App puts around every screen. */
+function renderInApp(element: ReactElement) {
+  return render(<GestureHandlerRootView>{element}</GestureHandlerRootView>);
+}
+
 // A 1×1 PNG.
 const PIXEL =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -45,7 +51,7 @@ describe('LargeImageViewer', () => {
     const path = chatImagePath('here.png');
     await fileSystem.makeFolder(path.slice(0, path.lastIndexOf('/')));
     await fileSystem.writeBase64(path, PIXEL);
-    render(<LargeImageViewer filename="here.png" />);
+    renderInApp(<LargeImageViewer filename="here.png" />);
     await waitFor(() => expect(shownImage()).not.toBeNull());
     expect(shownImage()!.props.source).toEqual({ uri: pathToFileURL(path).href });
   });
@@ -64,7 +70,7 @@ describe('LargeImageViewer', () => {
     // Messages name the photo as the back office stored it.
     const name = String((answer.success && (answer.data as { media_id?: unknown }).media_id) || '');
     expect(name).toMatch(/^[0-9a-f]{32}\.png$/);
-    render(<LargeImageViewer filename={name} />);
+    renderInApp(<LargeImageViewer filename={name} />);
     expect(await screen.findByLabelText('image_downloading')).toBeTruthy();
     // The file is in the chat folder, and the indicator stays for the delay after that.
     while (!(await fileSystem.exists(chatImagePath(name)))) {
@@ -80,7 +86,7 @@ describe('LargeImageViewer', () => {
   });
 
   test('a chat image that cannot be fetched leaves the indicator', async () => {
-    render(<LargeImageViewer filename="../../../etc/nothing-here.jpg" />);
+    renderInApp(<LargeImageViewer filename="../../../etc/nothing-here.jpg" />);
     // The stand-in has no such photo: the transfer fails and the indicator stays.
     await waitFor(() =>
       expect(console.log).toHaveBeenCalledWith(
@@ -94,7 +100,7 @@ describe('LargeImageViewer', () => {
 
   test('turning the phone swaps width and height; closing locks portrait and calls closeModal', async () => {
     const closeModal = jest.fn();
-    render(<LargeImageViewer url="https://cdn.example/p.png" closeModal={closeModal} />);
+    renderInApp(<LargeImageViewer url="https://cdn.example/p.png" closeModal={closeModal} />);
     await act(async () => undefined);
     expect(orientation.lock).toBe('none');
     const { width, height } = shownImage()!.props.style;

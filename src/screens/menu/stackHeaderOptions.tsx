@@ -22,8 +22,8 @@ export interface StackHeaderInput {
 
 const BAR_HEIGHT = Platform.OS === 'ios' ? 54 : 56;
 
-// Android draws the status bar translucent over the app, so the header reaches under it; on iOS
-// the header starts below the safe area.
+// Android draws the app edge to edge, under a transparent status bar, so the header reaches under
+// it; on iOS the header starts below the safe area.
 function statusBarHeight(): number {
   if (Platform.OS === 'android') return StatusBar.currentHeight ?? 0;
   if (Platform.OS === 'ios') return initialWindowMetrics?.insets.top ?? 0;

@@ -433,7 +433,7 @@ describe('page loads', () => {
 describe('the Android back button', () => {
   /** Presses back as Android would: the newest listener first; true when it took the press. */
   function backButton() {
-    const listeners: (() => boolean | null | undefined)[] = [];
+    const listeners: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
@@ -441,7 +441,9 @@ describe('the Android back button', () => {
     return () => {
       let taken = false;
       act(() => {
-        taken = [...listeners].reverse().some((listener) => listener() === true);
+        taken = [...listeners]
+          .reverse()
+          .some((listener) => listener({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
       });
       return taken;
     };

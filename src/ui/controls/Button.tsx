@@ -23,13 +23,13 @@ const usesRipple = Platform.OS === 'android' && Number(Platform.Version) >= 21;
 function themedLook(styleName: string, disabled: boolean) {
   const group = themeGroup(styleName);
   if (!group) return { ripple: DEFAULT_RIPPLE, button: {}, label: {}, dimmed: disabled };
-  const button: ViewStyle = {};
-  const label: TextStyle = {};
   const background = disabled ? group.disabled_background : group.background;
   const color = disabled ? group.disabled_color : group.color;
-  if (background) button.backgroundColor = background;
-  if (color) label.color = color;
-  if (group.weight) label.fontWeight = group.weight as TextStyle['fontWeight'];
+  const button: ViewStyle = background ? { backgroundColor: background } : {};
+  const label: TextStyle = {
+    ...(color ? { color } : {}),
+    ...(group.weight ? { fontWeight: group.weight as TextStyle['fontWeight'] } : {}),
+  };
   // A disabled button must not look like an enabled one: without disabled colours it is dimmed.
   const dimmed = disabled && !group.disabled_background && !group.disabled_color;
   return { ripple: group.ripple || DEFAULT_RIPPLE, button, label, dimmed };

@@ -7,10 +7,8 @@ import { themeGroup } from './themeGroup';
 
 function themedLook(styleName: string) {
   const group = themeGroup(styleName);
-  const button: ViewStyle = {};
-  const label: TextStyle = {};
-  if (group?.background) button.backgroundColor = group.background;
-  if (group?.color) label.color = group.color;
+  const button: ViewStyle = group?.background ? { backgroundColor: group.background } : {};
+  const label: TextStyle = group?.color ? { color: group.color } : {};
   return { button, label };
 }
 
@@ -42,7 +40,7 @@ export function LinkButton({
           <MaterialCommunityIcons
             name={icon}
             size={26}
-            color={StyleSheet.flatten(labelStyle).color as string}
+            color={StyleSheet.flatten(labelStyle)?.color as string}
             style={styles.icon}
           />
         ) : null}
