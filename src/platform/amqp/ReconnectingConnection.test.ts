@@ -313,30 +313,34 @@ describe('acknowledging what the handler took in', () => {
     const queue = connection.queue(
       queueName,
       { ...plainQueue, prefetch: 2000, idlePrefetch: 5 },
-      // The first batch is taken in; then the consumer stalls, as one on a silent line does.
+      // The first two batches are taken in; then the consumer stalls, as one on a silent line does.
       (batch) => {
         batches.push(batch.length);
-        return batches.length === 1 ? undefined : held;
+        return batches.length <= 2 ? undefined : held;
       },
     );
     await queue.bind(exchange, 'window');
     await exchange.publish('alone', 'window');
     await eventually(() => batches.length === 1);
+    // The first small batch narrowed the window. Once a later delivery has reached the consumer,
+    // its channel has handled that (its frames and deliveries are handled in order).
+    await exchange.publish('quiet', 'window');
+    await eventually(() => batches.length === 2);
     for (let i = 0; i < 30; i++) await exchange.publish(`m${i}`, 'window');
     // The broker keeps what the stalled consumer may not take: 25 ready, 5 held.
     const raw = await rawBrokerClient();
     const channel = await raw.channel();
     const ready = async () =>
       (await channel.queueDeclare(queueName, { passive: true })).messageCount;
-    await eventually(() => batches.length === 2);
+    await eventually(() => batches.length === 3);
     let count = await ready();
     for (let attempt = 0; attempt < 100 && count !== 25; attempt++) count = await ready();
     expect(count).toBe(25);
-    expect(batches).toEqual([1, 5]);
+    expect(batches).toEqual([1, 1, 5]);
     // The full idle window means a backlog: the rest comes in one batch.
     release();
-    await eventually(() => batches.length === 3);
-    expect(batches).toEqual([1, 5, 25]);
+    await eventually(() => batches.length === 4);
+    expect(batches).toEqual([1, 1, 5, 25]);
     await raw.close();
   });
 });
