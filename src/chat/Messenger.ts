@@ -19,7 +19,7 @@ import {
   type AmqpReceivedMessage,
 } from '../platform/amqp';
 import { crashReporter } from '../platform/crashReporter';
-import { exchangeDeclaration, mainQueueOptions, topology } from './brokerTopology';
+import { exchangeFlags, mainQueueOptions, topology } from './brokerTopology';
 import { BatchStorage } from './BatchStorage';
 import { MediaSender } from './MediaSender';
 import { receiveBatch, type SystemCommandHandler } from './receiveBatch';
@@ -249,7 +249,8 @@ export class Messenger {
     );
     this.system_exchange = connection.exchange(
       topology.systemExchange(this.prefix),
-      ...exchangeDeclaration('direct', this.ownsAccount),
+      'direct',
+      exchangeFlags(this.ownsAccount),
     );
     void this.main_queue.bind(
       this.system_exchange,
@@ -262,7 +263,8 @@ export class Messenger {
     if (!connection) return;
     this.direct_exchange = connection.exchange(
       topology.directExchange(this.prefix),
-      ...exchangeDeclaration('direct', this.ownsAccount),
+      'direct',
+      exchangeFlags(this.ownsAccount),
     );
     if (!this.main_queue) return;
     void this.main_queue.bind(this.direct_exchange, this.main_queue.name);
@@ -286,7 +288,8 @@ export class Messenger {
     }
     const exchange = connection.exchange(
       topology.groupExchange(this.prefix, conversation.id),
-      ...exchangeDeclaration('fanout', this.ownsAccount),
+      'fanout',
+      exchangeFlags(this.ownsAccount),
     );
     this.exchanges.set(key, exchange);
     // A declaration that did not reach the broker is tried again by the next check.

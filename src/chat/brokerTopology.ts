@@ -1,4 +1,4 @@
-import type { AmqpExchangeFlags, AmqpExchangeType, AmqpQueueOptions } from '../platform/amqp';
+import type { AmqpExchangeFlags, AmqpQueueOptions } from '../platform/amqp';
 
 /**
  * Names of the app's queue, exchanges and routing keys on the broker. Every name starts with the
@@ -22,15 +22,13 @@ export const EXCHANGE_FLAGS: AmqpExchangeFlags = {
 };
 
 /**
- * How the app declares an exchange. With an account of the user's own, the back office has made
- * the exchanges (the system and direct exchanges as topic exchanges, so that the broker checks
- * every routing key against the account's topic rights): the app only checks that they exist.
+ * The flags the app declares an exchange with. With an account of the user's own, the back office
+ * has made the exchanges (the system and direct exchanges as topic exchanges, so that the broker
+ * checks every routing key against the account's topic rights): the app only checks that they
+ * exist, which needs no right on them.
  */
-export function exchangeDeclaration(
-  type: AmqpExchangeType,
-  ownAccount: boolean,
-): [AmqpExchangeType, AmqpExchangeFlags] {
-  return ownAccount ? [type, { ...EXCHANGE_FLAGS, passive: true }] : [type, EXCHANGE_FLAGS];
+export function exchangeFlags(ownAccount: boolean): AmqpExchangeFlags {
+  return ownAccount ? { ...EXCHANGE_FLAGS, passive: true } : EXCHANGE_FLAGS;
 }
 
 /**
