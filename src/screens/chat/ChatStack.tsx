@@ -6,9 +6,9 @@ import { Translations } from '../../ui/Translations';
 import { stackHeaderOptions } from '../menu/stackHeaderOptions';
 import { themeColour } from '../menu/themeColour';
 import type { ChatStackParams } from './chatRoutes';
-import { ChatTabs } from './ChatTabs';
-import { ConversationScreen } from './ConversationScreen';
-import { GroupInfoScreen } from './GroupInfoScreen';
+import { ChatTabs } from './list/ChatTabs';
+import { ConversationScreen } from './conversation/ConversationScreen';
+import { GroupInfoScreen } from './group/GroupInfoScreen';
 
 const Stack = createStackNavigator<ChatStackParams>();
 

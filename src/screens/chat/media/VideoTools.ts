@@ -1,0 +1,15 @@
+import { videoThumbnail, type VideoFrame } from '../../../platform/videoThumbnail';
+
+/** Pictures of local videos, made by the platform's video thumbnail module. */
+export const VideoTools = {
+  /**
+   * Asks for a picture of the frame at `time` (milliseconds) of the local video; `callback`
+   * gets its `path`. Without the module nothing happens and the callback is never called.
+   */
+  getThumbnail(path: string, callback: (frame: VideoFrame) => void, time = 0): void {
+    if (!videoThumbnail.available) return;
+    videoThumbnail
+      .make(path.replace(/^file:\/\//, ''), time)
+      .then(callback, (error: unknown) => console.log('[Video] Thumbnail error: ', error));
+  },
+};
