@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { BackOffice, StoredFile, UploadRecord } from './BackOffice';
+import { closeAfterAnswer } from './lingeringClose';
 import { extensionOf, isPicture, isVideo, sniffedFileType } from './mediaType';
 import { type PictureQueue, PicturesBusy } from './PictureQueue';
 import type { PictureSize } from './pictures';
@@ -74,8 +75,8 @@ async function unlessBusy(
 }
 
 function refuse(reply: FastifyReply, refusal: UploadRefusal): FastifyReply {
-  // The rest of an unread body is not waited for: the connection goes once the answer is out.
-  if (refusal.unread) reply.header('Connection', 'close');
+  // The rest of an unread body is not waited for: the answer goes out at once.
+  if (refusal.unread) closeAfterAnswer(reply.request.raw, reply.raw);
   return reply.code(refusal.httpStatus).send(uploadRefused(refusal.message));
 }
 
