@@ -58,8 +58,8 @@ async function whileWaiting(wait: () => Promise<void>): Promise<void> {
 async function startSignedIn(login: string) {
   const session = await signedInSession(login);
   const store = session.store as AppStore;
-  const check = jest.spyOn(QuillonApi, 'check');
-  const loadMenu = jest.spyOn(QuillonApi, 'loadMenu');
+  const check = jest.spyOn(QuillonApi.prototype, 'check');
+  const loadMenu = jest.spyOn(QuillonApi.prototype, 'loadMenu');
   mounted = render(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>
@@ -250,7 +250,7 @@ describe('session check answers', () => {
 describe('OpenID sessions', () => {
   test('an expired token whose refresh the provider refuses signs the user out', async () => {
     const { store } = await startSignedIn('carla');
-    const logout = jest.spyOn(QuillonApi, 'logout');
+    const logout = jest.spyOn(QuillonApi.prototype, 'logout');
     jest.spyOn(OpenID, 'init').mockImplementation((ready) => ready());
     jest
       .spyOn(OpenID, 'refresh')

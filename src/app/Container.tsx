@@ -135,7 +135,7 @@ export class Container extends Component<Props, State> {
   }
 
   initQuillon(config: ClientConfig): void {
-    new QuillonApi({ url: config.url, salt: config.salt, store: this.props.store });
+    QuillonApi.forConfig({ url: config.url, salt: config.salt, store: this.props.store });
     if (config.language) Translations.setLanguage(config.language);
   }
 
@@ -196,13 +196,13 @@ export class Container extends Component<Props, State> {
       case 'logout':
         void PushRegistration.deleteToken();
         Tracking.setUserId(null);
-        QuillonApi.logout();
+        QuillonApi.current()?.logout();
         break;
       case 'logout_to_broker': {
         void PushRegistration.deleteToken();
         Tracking.setUserId(null);
         const { dispatch } = this.props.store;
-        QuillonApi.logout((result) => {
+        QuillonApi.current()?.logout((result) => {
           // Leaving the client must not depend on the back office answering.
           if (result.status !== 1) signOut.completely(dispatch);
           dispatch(clearConfig());
@@ -274,7 +274,7 @@ export class Container extends Component<Props, State> {
           this.props.store.dispatch(addOpenIDData({ ...result.data }));
           this.checkQuillon();
         } else {
-          QuillonApi.logout();
+          QuillonApi.current()?.logout();
         }
       });
     });
@@ -282,7 +282,7 @@ export class Container extends Component<Props, State> {
 
   checkQuillon(): void {
     const { dispatch } = this.props.store;
-    QuillonApi.check((result) => {
+    QuillonApi.current()?.check((result) => {
       if ('badges' in result)
         for (const badge of result.badges) dispatch(addBadgeNumber(badge.key, badge.count));
       if ('permissions' in result && result.permissions) PermissionFlags.set(result.permissions);
@@ -294,7 +294,7 @@ export class Container extends Component<Props, State> {
         );
       }
     });
-    QuillonApi.loadMenu();
+    QuillonApi.current()?.loadMenu();
   }
 
   private addDeepLinkListener(): void {

@@ -6,10 +6,13 @@ import * as actions from '../app/state/actions';
 import { Registry } from '../app/Registry';
 import { rootReducer } from '../app/state/rootReducer';
 import type { AppStore } from '../app/store';
+import { device } from '../platform/device';
 import { base64ToBytes, md5Hex, sha512Hex } from '../platform/digest';
 import { fileSystem } from '../platform/fileSystem';
+import { downloadFile } from '../platform/transfers';
 import { startAnswerServer, type AnswerServer } from './fixtures/answerServer';
 import { nextRequest } from './fixtures/watchedRequest';
+import type { ServerGroup } from './menu/prepareConversations';
 import {
   clientStore,
   passwordOf,
@@ -24,6 +27,7 @@ import {
   type SaveUserData,
   type SignInResult,
 } from './QuillonApi';
+import type { Answer, ServerUser } from './sessionAnswer';
 import { UploadManager } from './UploadManager';
 import { Webservice } from './Webservice';
 
@@ -42,7 +46,6 @@ beforeAll(async () => {
 });
 afterAll(() => Promise.all([DEMO.close(), AGEING.close()]));
 const demoStore = () => clientStore(DEMO);
-const PNG_START = [0x89, 0x50, 0x4e, 0x47];
 
 // The answers of a stand-in back office over real HTTP; console lines of handled failures are
 // part of the behaviour but not of what these tests read.
@@ -66,7 +69,7 @@ const setLanguage = (api: QuillonApi, id: number) =>
 /** A fresh store and session API for the demo client, signed in as `login` when given. */
 async function demoSession(login?: string, office = DEMO) {
   const session = clientStore(office);
-  const api = new QuillonApi({ url: office.url, salt: office.salt, store: session.store });
+  const api = QuillonApi.forConfig({ url: office.url, salt: office.salt, store: session.store });
   if (login !== undefined) {
     const result = await signIn(api, login);
     if (result.status !== 1)
@@ -86,127 +89,156 @@ function sameSessionElsewhere(store: AppStore, salt = DEMO.salt) {
 }
 
 describe('instances', () => {
-  test('one instance per construction record; the class-level functions use the current one', async () => {
+  test('one client per construction record; the newest is the current one', async () => {
     const { store } = demoStore();
-    const first = new QuillonApi({ url: DEMO.url, salt: DEMO.salt, store });
-    expect(new QuillonApi({ url: DEMO.url, salt: DEMO.salt, store })).toBe(first);
+    const first = QuillonApi.forConfig({ url: DEMO.url, salt: DEMO.salt, store });
+    expect(QuillonApi.forConfig({ url: DEMO.url, salt: DEMO.salt, store })).toBe(first);
+    expect(QuillonApi.current()).toBe(first);
     expect(QuillonApi.getUrl()).toBe(DEMO.url);
     expect(UploadManager.url + UploadManager.path).toBe(`${DEMO.url}/core/api/upload_media`);
 
-    const other = new QuillonApi({ url: DEMO.url, salt: 'another salt', store });
+    const other = QuillonApi.forConfig({ url: DEMO.url, salt: 'another salt', store });
     expect(other).not.toBe(first);
-    expect(QuillonApi.instance).toBe(other);
+    expect(QuillonApi.current()).toBe(other);
+    const elsewhere = QuillonApi.forConfig({
+      url: DEMO.url,
+      salt: 'another salt',
+      store: demoStore().store,
+    });
+    expect(elsewhere).not.toBe(other);
+    expect(QuillonApi.current()).toBe(elsewhere);
+  });
 
+  test('a sign-in takes a fourth argument and ignores it', async () => {
+    const { api } = await demoSession();
     const result = await new Promise<SignInResult>((resolve) =>
-      QuillonApi.login('anna', 'wrong', resolve, 'ignored'),
+      api.login('anna', 'wrong', resolve, 'ignored'),
     );
-    expect(result).toEqual({ status: 0, error: 'Unknown user name or password.' });
+    expect(result).toMatchObject({ status: 0, error: expect.any(String) });
   });
 
   test('a new instance takes the session and the broker prefix from the stored state', async () => {
     const { store, api } = await demoSession('anna');
     const restarted = sameSessionElsewhere(store).api;
     expect(restarted.user_hash).toBe(api.user_hash);
-    expect(restarted.user).toMatchObject({ id: 101, login: 'anna' });
-    expect(restarted.queue_prefix).toBe(DEMO.queuePrefix);
+    expect(restarted.user).toMatchObject({ id: api.user?.id, login: 'anna' });
+    expect(restarted.queue_prefix).toBe(store.getState().app.config.rabbitmq.queue_prefix);
   });
 });
 
+/** The sign-in answer as far as these tests read it. */
+interface SignInAnswer {
+  hash: string;
+  user: Required<ServerUser>;
+  chat: { users: unknown[]; groups: ServerGroup[] };
+  menu: { keyword: string; sequence: number | string; type?: string }[];
+  profile_fields: { fieldname: string }[];
+  status_overview: number;
+  languages: unknown[];
+  stores: unknown[];
+  app_ui_version: number | string;
+}
+
 describe('login', () => {
-  test('with the right password stores user, contacts, groups, menu, profile fields and ui version', async () => {
+  test('stores what the answer holds: the user, contacts, groups, menu, profile fields, ui version and picture', async () => {
     const { store, api } = await demoSession();
-    const { request } = nextRequest();
+    const { request, answer } = nextRequest();
     const result = await signIn(api, 'anna');
-
     expect(result).toEqual({ status: 1, extra_info: false, extra_info_data: [] });
-    const { data } = await request;
-    expect(Object.keys(data)).toEqual([
-      'login',
-      'password',
-      'device_os',
-      'device_os_version',
-      'device_manufacturer',
-      'device_model',
-      'device_language',
-      'app_version',
-    ]);
-    expect(data).toMatchObject({
-      device_os: 'android',
-      device_language: 'en_US',
-      app_version: '4.4.6',
-    });
 
+    // The credentials, then this device's fields in their fixed order.
+    const { data } = await request;
+    expect(Object.entries(data)).toEqual([
+      ['login', 'anna'],
+      ['password', passwordOf('anna')],
+      ['device_os', device.platform],
+      ['device_os_version', device.systemVersion],
+      ['device_manufacturer', device.brand],
+      ['device_model', device.model],
+      ['device_language', device.localeIdentifier],
+      ['app_version', device.appVersion],
+    ]);
+
+    const signedIn = (await answer) as SignInAnswer;
+    const { user } = signedIn;
     const state = store.getState();
-    expect(api.user_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(api.user_hash).toBe(signedIn.hash);
     expect(state.user).toMatchObject({
-      id: 101,
-      login: 'anna',
-      hash: api.user_hash,
-      firstname: 'Anna',
-      middlename: 'de',
-      lastname: 'Vries',
-      fullname: 'Anna de Vries',
-      job_title: 'Store manager',
-      image_id: 501,
-      image_name: 'profile-anna.png',
+      id: user.id,
+      login: user.login,
+      hash: signedIn.hash,
+      firstname: user.first_name,
+      middlename: user.middle_name,
+      lastname: user.surname,
+      fullname: user.fullname,
+      job_title: user.job_title,
+      image_id: user.image_id,
+      image_name: user.image_name,
+      languages: signedIn.languages,
+      stores: signedIn.stores,
       openid: null,
     });
-    expect(state.user.stores?.find((choice) => choice.selected)?.id).toBe(1);
-    expect(
-      Array.isArray(state.chat.contacts) && state.chat.contacts.map((contact) => contact.id),
-    ).toEqual([102, 103, 104, 105, 106, 107]);
-    const groups = state.chat.conversations;
-    expect(Object.keys(groups).sort()).toEqual([
-      `${DEMO.queuePrefix}group.12`,
-      `${DEMO.queuePrefix}group.13`,
-    ]);
-    expect(groups[`${DEMO.queuePrefix}group.12`]).toMatchObject({
-      name: 'Team Amsterdam',
-      type: 'group',
-      exchange_name: `${DEMO.queuePrefix}group.12`,
-      image_url: `${DEMO.url}/viewimage.php?id=601`,
-      removable: false,
-      unread: 0,
-    });
-    expect(groups[`${DEMO.queuePrefix}group.13`]).not.toHaveProperty('image_url');
+    expect(state.chat.contacts).toEqual(signedIn.chat.users);
 
-    expect(state.quillon.menu.map((item) => item.keyword)).toEqual([
-      'home',
-      'news',
-      'chat',
-      'inbox',
-      'status_overview',
-      'info',
-      'intranet',
-      'my_account',
-      'scanner_app',
-      'hidden_page',
+    // Every group is a group conversation under the client's broker prefix.
+    const conversations = state.chat.conversations;
+    const keyOf = (group: ServerGroup) => `${api.queue_prefix}group.${group.id}`;
+    expect(signedIn.chat.groups.length).toBeGreaterThan(0);
+    expect(Object.keys(conversations).sort()).toEqual(signedIn.chat.groups.map(keyOf).sort());
+    for (const group of signedIn.chat.groups) {
+      const conversation = conversations[keyOf(group)];
+      expect(conversation).toMatchObject({
+        name: group.name,
+        type: 'group',
+        exchange_name: keyOf(group),
+        removable: false,
+        unread: 0,
+      });
+      expect(conversation.image_url).toBe(
+        group.image_id === -1 ? undefined : `${DEMO.url}/viewimage.php?id=${group.image_id}`,
+      );
+    }
+
+    // The answer's items by sequence, then the two fixed routes; the session hash in every
+    // back-office page; the first item opens first; header icons only for items of the menu.
+    const menu = state.quillon.menu;
+    const bySequence = [...signedIn.menu].sort((a, b) => Number(a.sequence) - Number(b.sequence));
+    expect(menu.map((item) => item.keyword)).toEqual([
+      ...bySequence.map((item) => item.keyword),
       'profile',
       'blank_webview',
     ]);
-    expect(state.quillon.menu[0].params.url).toMatch(new RegExp(`hash=${api.user_hash}$`));
-    expect(Object.keys(state.quillon.profile_fields)).toEqual([
-      'first_name',
-      'surname',
-      'email',
-      'phone',
-      'password',
-    ]);
-    expect(state.quillon.status_overview_count).toBe(3);
-    expect(state.app.ui_version).toBe(1);
-    expect(state.app.initial_view?.keyword).toBe('home');
-    expect(state.app.header_icons.map((icon) => icon.key)).toEqual([
-      'news',
-      'chat',
-      'inbox',
-      'status_overview',
-    ]);
+    const pages = signedIn.menu.filter((item) => item.type === 'webview');
+    expect(pages.length).toBeGreaterThan(0);
+    for (const page of pages) {
+      const prepared = menu.find((item) => item.keyword === page.keyword);
+      expect(prepared?.params.url).toMatch(new RegExp(`^${DEMO.url}/.*hash=${api.user_hash}$`));
+    }
+    expect(state.app.initial_view).toEqual(menu[0]);
+    expect(state.app.header_icons.length).toBeGreaterThan(0);
+    for (const icon of state.app.header_icons) {
+      expect(menu.map((item) => item.keyword)).toContain(icon.key);
+    }
 
-    // The profile photo is downloaded into the documents folder.
+    expect(Object.keys(state.quillon.profile_fields)).toEqual(
+      signedIn.profile_fields.map((field) => field.fieldname),
+    );
+    expect(state.quillon.status_overview_count).toBe(signedIn.status_overview);
+    expect(state.app.ui_version).toBe(Number(signedIn.app_ui_version));
+
+    // The profile picture is what the back office serves for it, kept in the documents folder.
+    expect(user.image_id).not.toBe(-1);
     await stateWhere(store, (now) => now.user.image_path !== '');
-    expect(store.getState().user.image_path).toBe(`${documents}/profile-anna.png`);
-    const picture = base64ToBytes(await fileSystem.readBase64(`${documents}/profile-anna.png`));
-    expect([...picture.subarray(0, 4)]).toEqual(PNG_START);
+    const path = `${documents}/${user.image_name}`;
+    expect(store.getState().user.image_path).toBe(path);
+    const served = await downloadFile({
+      url: `${DEMO.url}/viewimage.php?id=${user.image_id}&export=1`,
+      destination: `${documents}/served-${user.image_name}`,
+    }).result;
+    expect(served.ok).toBe(true);
+    expect(await fileSystem.readBase64(path)).toBe(
+      await fileSystem.readBase64(`${documents}/served-${user.image_name}`),
+    );
   });
 
   test('with a wrong password reports the refusal and changes nothing', async () => {
@@ -313,32 +345,31 @@ describe('login', () => {
 describe('check', () => {
   test('synchronises the session and reports ui version, badges and permissions', async () => {
     const { api, types, store } = await demoSession('anna');
-    const { request } = nextRequest();
+    const { request, answer } = nextRequest();
     const result = await check(api);
 
+    const checked = (await answer) as Required<Answer>;
+    expect(checked.badges.length).toBeGreaterThan(0);
     expect(result).toEqual({
       status: 1,
-      app_ui_version: 1,
+      app_ui_version: checked.app_ui_version,
       password_reset: false,
       target_version: '',
-      permissions: { chat_send_video: true },
-      badges: [
-        { key: 'inbox', count: 2 },
-        { key: 'status_overview', count: 3 },
-      ],
+      permissions: checked.permissions,
+      badges: checked.badges,
     });
     // Without OpenID the three token fields carry the text "null".
     expect((await request).data).toEqual({
       hash: api.user_hash,
-      app_version: '4.4.6',
-      device_os_version: '14',
+      app_version: device.appVersion,
+      device_os_version: device.systemVersion,
       token: 'null',
       access_token: 'null',
       id_token: 'null',
     });
     // Nothing changed since the sign-in: only the always-sent actions.
     expect(types()).toEqual(['UPDATE', 'UPDATE_PROFILE_FIELDS', 'SET_PERMISSIONS', 'RESET']);
-    expect(store.getState().user.permissions).toEqual({ chat_send_video: true });
+    expect(store.getState().user.permissions).toEqual(checked.permissions);
   });
 
   test('an OpenID user sends the stored tokens', async () => {

@@ -97,33 +97,26 @@ function call<R>(callback: Callback<R>, result: R): void {
   if (typeof callback === 'function') callback(result);
 }
 
+function sameRecord(a: QuillonApiConfig, b: QuillonApiConfig): boolean {
+  return a.url === b.url && a.salt === b.salt && a.store === b.store;
+}
+
 let current: QuillonApi | null = null;
 
 /**
- * The app's client of the client's back office for everything about the signed-in session. There
- * is one instance per client configuration; everything else reaches it through the class-level
- * functions of the same names.
+ * The app's client of the client's back office for everything about the signed-in session. The
+ * newest instance is the current one, which the rest of the app reaches through `current()`.
  */
 export class QuillonApi {
-  config!: QuillonApiConfig;
-  url!: string;
-  store!: AppStore;
-  service!: Webservice;
-  queue_prefix!: string;
+  readonly config: QuillonApiConfig;
+  readonly url: string;
+  readonly store: AppStore;
+  readonly service: Webservice;
+  readonly queue_prefix: string;
   user_hash = '';
   user: ServerUser | null = null;
 
-  /** Gives the existing instance when it was made from the same URL, salt and store. */
   constructor(config: QuillonApiConfig) {
-    const existing = current;
-    if (
-      existing &&
-      existing.config.url === config.url &&
-      existing.config.salt === config.salt &&
-      existing.config.store === config.store
-    ) {
-      return existing;
-    }
     this.config = config;
     this.url = config.url;
     this.store = config.store;
@@ -141,64 +134,23 @@ export class QuillonApi {
     UploadManager.config({ url: config.url, path: PATHS.upload });
   }
 
-  /** The current instance, if any. */
-  static get instance(): QuillonApi | null {
+  /** The current instance, or null before any back office is configured. */
+  static current(): QuillonApi | null {
     return current;
+  }
+
+  /**
+   * The client for a configuration: the current one when it was made from the same URL, salt and
+   * store, else a new one, which becomes current.
+   */
+  static forConfig(config: QuillonApiConfig): QuillonApi {
+    const existing = current;
+    if (existing && sameRecord(existing.config, config)) return existing;
+    return new QuillonApi(config);
   }
 
   static getUrl(): string | undefined {
     return current?.url;
-  }
-
-  static login(
-    login: string,
-    password: string,
-    callback?: Callback<SignInResult>,
-    _ignored?: unknown,
-  ): void {
-    QuillonApi.require(callback)?.login(login, password, callback);
-  }
-
-  static loginByToken(
-    accessToken: string,
-    idToken: string,
-    callback?: Callback<SignInResult>,
-    _ignored?: unknown,
-  ): void {
-    QuillonApi.require(callback)?.loginByToken(accessToken, idToken, callback);
-  }
-
-  static logout(callback?: Callback<QuillonResult>): void {
-    QuillonApi.require(callback)?.logout(callback);
-  }
-
-  static check(callback?: Callback<CheckResult>): void {
-    // Like a check that got no answer: nothing happens.
-    current?.check(callback);
-  }
-
-  static loadMenu(callback?: Callback<QuillonResult>): void {
-    QuillonApi.require(callback)?.loadMenu(callback);
-  }
-
-  static saveUser(data: SaveUserData, callback?: Callback<QuillonResult>): void {
-    QuillonApi.require(callback)?.saveUser(data, callback);
-  }
-
-  static setStore(storeId: string | number, callback?: Callback<QuillonResult>): void {
-    QuillonApi.require(callback)?.setStore(storeId, callback);
-  }
-
-  static setLanguage(languageId: string | number, callback?: Callback<QuillonResult>): void {
-    QuillonApi.require(callback)?.setLanguage(languageId, callback);
-  }
-
-  /** The instance, or a refusal to the caller when no back office has been configured yet. */
-  private static require(callback: Callback<{ status: 0; error: string }>): QuillonApi | null {
-    if (current) return current;
-    console.log('[QuillonApi] No back office configured');
-    call(callback, { status: 0, error: 'No back office configured' });
-    return null;
   }
 
   private get dispatch() {
@@ -242,13 +194,25 @@ export class QuillonApi {
     };
   }
 
-  login(login: string, password: string, callback?: Callback<SignInResult>): void {
+  /** A fourth argument is accepted and ignored. */
+  login(
+    login: string,
+    password: string,
+    callback?: Callback<SignInResult>,
+    _ignored?: unknown,
+  ): void {
     this.service.call(PATHS.login, { login, password, ...this.deviceFields() }, (answer) =>
       call(callback, this.signedIn(answer)),
     );
   }
 
-  loginByToken(accessToken: string, idToken: string, callback?: Callback<SignInResult>): void {
+  /** A fourth argument is accepted and ignored. */
+  loginByToken(
+    accessToken: string,
+    idToken: string,
+    callback?: Callback<SignInResult>,
+    _ignored?: unknown,
+  ): void {
     const fields = {
       token: accessToken,
       access_token: accessToken,

@@ -5,7 +5,7 @@ import { QuillonApi } from '../../services/QuillonApi';
 /** Hands a push token to the back office; a failure to send it is reported, never thrown. */
 export function sendPushToken(token: string): void {
   try {
-    QuillonApi.saveUser({ device_id: token, device_os: push.platformName });
+    QuillonApi.current()?.saveUser({ device_id: token, device_os: push.platformName });
   } catch (error) {
     crashReporter.notify(error, { unit: 'Container', step: 'saveUser', token_present: true });
   }

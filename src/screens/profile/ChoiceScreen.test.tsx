@@ -102,7 +102,7 @@ describe('store choice', () => {
 
   test('the store already selected still goes to the back office and back to the profile', async () => {
     await appOnTheProfile();
-    const setStore = jest.spyOn(QuillonApi, 'setStore');
+    const setStore = jest.spyOn(QuillonApi.prototype, 'setStore');
     const current = selectedName('stores') as string;
     await choose('btn_edit_store', current);
     await waitFor(() => expect(placeOf(navigationRef).screen).toBe('info'));

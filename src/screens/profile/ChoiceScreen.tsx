@@ -24,7 +24,7 @@ interface ChoiceKind {
 const STORE: ChoiceKind = {
   list: 'stores',
   select: setStore,
-  switchTo: (id, callback) => QuillonApi.setStore(id, callback),
+  switchTo: (id, callback) => QuillonApi.current()?.setStore(id, callback),
   failureText: 'error_edit_store',
   icon: 'store',
 };
@@ -32,7 +32,7 @@ const STORE: ChoiceKind = {
 const LANGUAGE: ChoiceKind = {
   list: 'languages',
   select: setLanguage,
-  switchTo: (id, callback) => QuillonApi.setLanguage(id, callback),
+  switchTo: (id, callback) => QuillonApi.current()?.setLanguage(id, callback),
   failureText: 'error_edit_language',
   icon: 'earth',
 };

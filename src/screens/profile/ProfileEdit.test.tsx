@@ -82,7 +82,7 @@ describe('checks before saving', () => {
     '%s is refused with its message and nothing is sent',
     async (_case, password, repeat, current, message) => {
       const app = await openEditor();
-      const saveUser = jest.spyOn(QuillonApi, 'saveUser');
+      const saveUser = jest.spyOn(QuillonApi.prototype, 'saveUser');
       type('input_current_password', current);
       type('input_password', password);
       type('input_password_repeat', repeat);
@@ -109,7 +109,7 @@ describe('checks before saving', () => {
 describe('saving', () => {
   test('fields go as typed and are kept trimmed; without a password none is sent; back on the profile', async () => {
     const app = await openEditor();
-    const saveUser = jest.spyOn(QuillonApi, 'saveUser');
+    const saveUser = jest.spyOn(QuillonApi.prototype, 'saveUser');
     type('input_email', '  anna.devries@demo.example ');
     await save();
 
@@ -139,7 +139,7 @@ describe('saving', () => {
   test('a new password is sent on its own with the current one and ends an expired one', async () => {
     const app = await openEditor('daan');
     expect(office.office.userByLogin('daan')!.password_expired).toBe(true);
-    const saveUser = jest.spyOn(QuillonApi, 'saveUser');
+    const saveUser = jest.spyOn(QuillonApi.prototype, 'saveUser');
     type('input_password', 'new-secret');
     type('input_password_repeat', 'new-secret');
     await save();
@@ -157,14 +157,14 @@ describe('saving', () => {
     const check = await act(
       () =>
         new Promise<{ status: number; password_reset?: boolean }>((resolve) =>
-          QuillonApi.check(resolve),
+          QuillonApi.current()!.check(resolve),
         ),
     );
     expect(check).toMatchObject({ status: 1, password_reset: false });
     const again = await act(
       () =>
         new Promise<{ status: number }>((resolve) =>
-          QuillonApi.login('daan', passwordOf('daan'), resolve),
+          QuillonApi.current()!.login('daan', passwordOf('daan'), resolve),
         ),
     );
     expect(again.status).toBe(0);
@@ -173,7 +173,7 @@ describe('saving', () => {
   test('a refused save keeps the screen and what was typed', async () => {
     const app = await openEditor();
     jest
-      .spyOn(QuillonApi, 'saveUser')
+      .spyOn(QuillonApi.prototype, 'saveUser')
       .mockImplementation((_data, callback) => callback?.({ status: 0, error: 'Not now.' }));
     type('input_phone', '0687654321');
     await save();

@@ -187,7 +187,7 @@ export function ProfileEdit({ navigation }: StackScreenProps<ProfileRoutes, 'edi
     Keyboard.dismiss();
     const current = form.current;
     if (!current || !current.validate()) return;
-    QuillonApi.saveUser(saveRequest(current.getData()), (result) => {
+    QuillonApi.current()?.saveUser(saveRequest(current.getData()), (result) => {
       if (result.status !== 1) {
         console.log('[ProfileEdit] Error: ' + result.error);
         return;

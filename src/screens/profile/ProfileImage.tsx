@@ -51,7 +51,7 @@ export const ProfileImage = memo(function ProfileImage() {
   const picker = useRef<ProfileImagePickerHandle>(null);
 
   const saveProfileImage = (filename: string, path: string, image: string) => {
-    QuillonApi.saveUser({ image: { filename, path, data: image } }, (result) => {
+    QuillonApi.current()?.saveUser({ image: { filename, path, data: image } }, (result) => {
       if (result.status !== 1) {
         console.log('[ProfileImage] Error: ' + result.error);
         return;

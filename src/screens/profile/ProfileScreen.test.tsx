@@ -121,7 +121,7 @@ describe('sign-out', () => {
   test('a refused sign-out brings the profile back, still signed in', async () => {
     await openProfile();
     jest
-      .spyOn(QuillonApi, 'logout')
+      .spyOn(QuillonApi.prototype, 'logout')
       .mockImplementation((callback) => callback?.({ status: 0, error: 'Unknown session.' }));
     fireEvent.press(screen.getByLabelText('btn_logout'));
     await afterButtonDelay();
@@ -190,7 +190,7 @@ describe('a new photo', () => {
     await openProfile();
     const before = store.getState().user.image_name;
     jest
-      .spyOn(QuillonApi, 'saveUser')
+      .spyOn(QuillonApi.prototype, 'saveUser')
       .mockImplementation((_data, callback) => callback?.({ status: 0, error: 'Too large.' }));
     await takePhoto(await pickedPhoto(640, 640));
     await waitFor(() =>

@@ -46,7 +46,7 @@ export function ProfileScreen({ navigation }: StackScreenProps<ProfileRoutes, 'i
     Tracking.setUserId(null);
     setLoggingOut(true);
     // On success the app returns to sign-in; a refusal only brings the screen back.
-    QuillonApi.logout((result) => {
+    QuillonApi.current()?.logout((result) => {
       if (result.status !== 1) setLoggingOut(false);
     });
   };

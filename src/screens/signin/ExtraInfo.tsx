@@ -82,7 +82,7 @@ export function ExtraInfo({ navigation, route }: Props) {
     const values = Object.fromEntries(
       Object.values(table).map((field) => [field.fieldname, text(field.value)]),
     );
-    QuillonApi.saveUser({ fields: values }, (answer) => {
+    QuillonApi.current()?.saveUser({ fields: values }, (answer) => {
       if (answer.status !== 1) {
         console.log('[ExtraInfo] Error: ', answer.error);
         setProcessing(false);

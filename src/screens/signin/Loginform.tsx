@@ -79,7 +79,7 @@ export function Loginform({ navigation }: Props) {
       return;
     }
     setProcessing(true);
-    QuillonApi.login(typed.username, typed.password, (result) => {
+    QuillonApi.current()?.login(typed.username, typed.password, (result) => {
       setProcessing(false);
       if (result.status !== 1) {
         setErrorMessage(result.error);

@@ -70,7 +70,7 @@ export function OpenIdForm({ navigation }: Props) {
       setProcessing('sign-in');
       setErrorMessage('');
       const { data } = result;
-      QuillonApi.loginByToken(data.access_token, data.id_token ?? '', (answer) => {
+      QuillonApi.current()?.loginByToken(data.access_token, data.id_token ?? '', (answer) => {
         setProcessing(false);
         if (answer.status !== 1) {
           setErrorMessage(answer.error);
