@@ -14,7 +14,7 @@ import { createWebServer } from '../server/web/webServer';
 import { signedInSession } from '../src/chat/fixtures/standInSession';
 import { Messenger } from '../src/chat/Messenger';
 import type { Contact, Conversation } from '../src/chat/state/types';
-import { eventually } from '../src/platform/amqp/fixtures/broker';
+import { eventually } from '../src/testing/eventually';
 import { report, wanted } from './lib';
 import { exportWebBuild, launchChromium } from './webBuild';
 

@@ -5,12 +5,12 @@ import { stateStoring } from '../src/app/store';
 import { EXCHANGE_FLAGS } from '../src/chat/brokerTopology';
 import { Messenger } from '../src/chat/Messenger';
 import {
-  eventually,
   localBroker,
   rawBrokerClient,
   removeBrokerObjects,
   uniquePrefix,
 } from '../src/platform/amqp/fixtures/broker';
+import { eventually } from '../src/testing/eventually';
 import { now, report, wanted } from './lib';
 
 // Both sides run warm-up rounds first, whose times are not counted: a running app has sent and

@@ -6,7 +6,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { Jimp } from 'jimp';
 
 import { FIXTURES_DIR } from '../seed';
-import { eventually } from '../testing/eventually';
+import { eventually } from '../../src/testing/eventually';
 import { RawRequest } from '../testing/rawHttp';
 import {
   admin,

@@ -1,5 +1,6 @@
 import { type AMQPChannel, AMQPClient } from '@cloudamqp/amqp-client';
 
+import { eventually } from '../../src/testing/eventually';
 import { amqpUrlOf } from '../config';
 import { admin, officeUrl, postForm, signIn, standInConfig } from '../testing/standInClient';
 
@@ -58,14 +59,6 @@ async function outcome(
 }
 
 const P = (name: string) => `${prefix}${name}`;
-
-/** Waits until the broker's word has reached the client. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let attempt = 0; attempt < 250 && !condition(); attempt++) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  expect(condition()).toBe(true);
-}
 
 beforeAll(async () => {
   const { body } = await postForm(`${standInConfig.settings.brokerUrl}/api/v7/client`, {
@@ -195,7 +188,7 @@ describe("a user's own broker account, against the real broker", () => {
 
       await members([ANNA, 103, 104]);
       // The connection that held the wider rights is closed by the broker.
-      await until(() => writer.closed);
+      await eventually(() => writer.closed);
       expect(await outcome(await connectAs(bram), bind)).toBe('refused');
       // And the binding his app had made is gone: the group's messages no longer reach him.
       const anna = await connectAs(annaAccount);
@@ -221,7 +214,7 @@ describe("a user's own broker account, against the real broker", () => {
     const { account, hash } = await accountOf('bram');
     const open = await connectAs(account);
     expect((await postForm(`${officeUrl(CODE)}/core/api/logout`, { hash })).body.status).toBe(1);
-    await until(() => open.closed);
+    await eventually(() => open.closed);
     await expect(connectAs(account)).rejects.toThrow(/refused/i);
     // The other session's account is untouched.
     expect(

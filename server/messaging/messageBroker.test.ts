@@ -8,6 +8,7 @@ import {
 } from '@cloudamqp/amqp-client';
 
 import { amqpUrlOf, servedWebOrigin } from '../config';
+import { eventually } from '../../src/testing/eventually';
 import { pageWebSocket } from '../testing/pageWebSocket';
 import { admin, postForm, settings, standInConfig, standInPort } from '../testing/standInClient';
 
@@ -52,18 +53,6 @@ async function userQueue(userId: number) {
   return received;
 }
 
-async function eventually<T>(
-  read: () => T | Promise<T>,
-  accept: (value: T) => boolean,
-): Promise<T> {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    const value = await read();
-    if (accept(value)) return value;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error('the expected message did not arrive');
-}
-
 describe('messages to a user through the system exchange', () => {
   test.each([
     [
@@ -99,22 +88,19 @@ describe('messages to a user through the system exchange', () => {
     const received = await userQueue(FRANK);
     const sent = await admin('POST', `/clients/demo/users/frank/${route}`, request);
     expect(sent.status).toBe(200);
-    const [message] = await eventually(
-      () => received,
-      (list) => list.length > 0,
-    );
-    expect(message).toEqual(expected);
+    await eventually(() => received.length > 0);
+    expect(received).toEqual([expected]);
   });
 
   test('a message for one user does not reach another', async () => {
     const forGerda = await userQueue(107);
     const forFrank = await userQueue(FRANK);
     await admin('POST', '/clients/demo/users/107/badge', { key: 'chat', count: 1 });
-    await eventually(
-      () => forGerda,
-      (list) => list.length > 0,
-    );
-    expect(forFrank).toEqual([]);
+    // Frank's own badge, sent after, comes behind one for Gerda that his queue might have had.
+    await admin('POST', `/clients/demo/users/${FRANK}/badge`, { key: 'inbox', count: 2 });
+    await eventually(() => forGerda.length > 0 && forFrank.length > 0);
+    expect(forGerda).toEqual([expect.objectContaining({ key: 'chat', count: 1 })]);
+    expect(forFrank).toEqual([expect.objectContaining({ key: 'inbox', count: 2 })]);
   });
 
   test.each([
@@ -143,16 +129,15 @@ describe('system copies of chat messages', () => {
       expiration: '60000',
       userId: standInConfig.rabbitmq.user,
     });
-    const copies = await eventually(
-      async () =>
+    const recorded = await eventually(async () =>
+      (
         (await admin('GET', '/clients/demo/chat-copies')).body.copies as {
-          user_id?: string;
           body: { message?: string };
-        }[],
-      (list) => list.some((entry) => entry.body.message === marker),
+        }[]
+      ).find((entry) => entry.body.message === marker),
     );
     // With the broker user that published it, as RabbitMQ checked it.
-    expect(copies.find((entry) => entry.body.message === marker)).toEqual({
+    expect(recorded).toEqual({
       received_at: expect.any(String),
       user_id: standInConfig.rabbitmq.user,
       body: copy,
@@ -162,13 +147,13 @@ describe('system copies of chat messages', () => {
   test('a copy that is not JSON is kept as text', async () => {
     const marker = `not json ${randomUUID()}`;
     await channel.basicPublish(`${prefix}system`, `${prefix}system.quillon`, marker);
-    const copies = await eventually(
-      async () =>
-        (await admin('GET', '/clients/demo/chat-copies')).body.copies as { body: unknown }[],
-      (list) => list.some((entry) => entry.body === marker),
+    const recorded = await eventually(async () =>
+      ((await admin('GET', '/clients/demo/chat-copies')).body.copies as { body: unknown }[]).find(
+        (entry) => entry.body === marker,
+      ),
     );
     // Published without a user name: none is recorded.
-    expect(copies.find((entry) => entry.body === marker)).toEqual({
+    expect(recorded).toEqual({
       received_at: expect.any(String),
       body: marker,
     });
@@ -197,11 +182,8 @@ describe('AMQP relay', () => {
         title: 'Via relay',
         content: 'Hallo',
       });
-      const [text] = await eventually(
-        () => received,
-        (list) => list.length > 0,
-      );
-      expect(JSON.parse(text)).toEqual(
+      await eventually(() => received.length > 0);
+      expect(JSON.parse(received[0])).toEqual(
         expect.objectContaining({ action: 'inbox', title: 'Via relay' }),
       );
     } finally {

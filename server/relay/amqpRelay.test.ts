@@ -5,7 +5,7 @@ import { AMQPClient, AMQPWebSocketClient } from '@cloudamqp/amqp-client';
 import WebSocket from 'ws';
 
 import { amqpUrlOf, servedWebOrigin } from '../config';
-import { eventually } from '../testing/eventually';
+import { eventually } from '../../src/testing/eventually';
 import { pageWebSocket } from '../testing/pageWebSocket';
 import { standInConfig, standInPort } from '../testing/standInClient';
 import { type AmqpRelay, startAmqpRelay } from './amqpRelay';

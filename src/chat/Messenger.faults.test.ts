@@ -4,7 +4,6 @@ import { updateContacts } from '../app/state/actions';
 import { rootReducer, type RootState } from '../app/state/rootReducer';
 import { STORAGE_KEY, getStoredStore, stateStoring, type AppStore } from '../app/store';
 import {
-  eventually as eventuallyWithin,
   localBroker,
   rawBrokerClient,
   removeBrokerObjects,
@@ -13,6 +12,7 @@ import {
 import { startTcpProxy, type TcpProxy } from '../platform/amqp/fixtures/tcpProxy';
 import { crashReporter } from '../platform/crashReporter';
 import { keyValueStorage } from '../platform/keyValueStorage';
+import { eventually as eventuallyWithin } from '../testing/eventually';
 import { makeGroupConversation } from '../testing/exampleData';
 import { EXCHANGE_FLAGS } from './brokerTopology';
 import { STORE_RETRY_MS } from './BatchStorage';
@@ -40,8 +40,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // Reconnections wait out their back-off; on a machine busy with the rest of the suite that can take
 // a good while, and only an outcome that never comes is a failure.
 jest.setTimeout(90_000);
-const eventually = (condition: () => boolean, timeoutMs = 30_000) =>
-  eventuallyWithin(condition, Math.max(timeoutMs, 30_000));
+const eventually = <T>(check: () => T | Promise<T>, timeoutMs = 30_000) =>
+  eventuallyWithin(check, Math.max(timeoutMs, 30_000));
 
 let sequence = 0;
 function unique(text: string): string {

@@ -6,7 +6,8 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { setConfig } from '../app/state/actions';
-import { eventually, localBroker, rawBrokerClient } from '../platform/amqp/fixtures/broker';
+import { localBroker, rawBrokerClient } from '../platform/amqp/fixtures/broker';
+import { eventually } from '../testing/eventually';
 import { startTcpProxy } from '../platform/amqp/fixtures/tcpProxy';
 import { imageResizer } from '../platform/imageResizer';
 import { UploadManager } from '../services/UploadManager';

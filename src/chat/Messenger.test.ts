@@ -4,7 +4,8 @@ import { adminCall, signedInSession, type StandInSession } from './fixtures/stan
 import { Messenger } from './Messenger';
 import type { Contact, Conversation, Message } from './state/types';
 import { crashReporter } from '../platform/crashReporter';
-import { eventually, localBroker, rawBrokerClient } from '../platform/amqp/fixtures/broker';
+import { localBroker, rawBrokerClient } from '../platform/amqp/fixtures/broker';
+import { eventually } from '../testing/eventually';
 import { startTcpProxy, type TcpProxy } from '../platform/amqp/fixtures/tcpProxy';
 
 let anna: StandInSession;

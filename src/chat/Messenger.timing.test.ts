@@ -3,16 +3,12 @@ import { createStore } from 'redux';
 import { rootReducer, type RootState } from '../app/state/rootReducer';
 import { localBroker, removeBrokerObjects, uniquePrefix } from '../platform/amqp/fixtures/broker';
 import { startTcpProxy, type TcpProxy } from '../platform/amqp/fixtures/tcpProxy';
+import { eventually } from '../testing/eventually';
 import { Messenger } from './Messenger';
 
 const P = uniquePrefix('timing');
 let proxy: TcpProxy;
 let messenger: Messenger;
-
-/** Waits for real network events while timeouts stand still (only they are faked). */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
-}
 
 beforeEach(async () => {
   jest.useFakeTimers({
@@ -47,18 +43,18 @@ afterAll(async () => {
 test('pending messages are checked 1000 ms after connecting and 500 ms after reconnecting', async () => {
   const check = jest.spyOn(messenger, 'check');
   messenger.connect();
-  await until(() => messenger.connected);
+  await eventually(() => messenger.connected);
   jest.advanceTimersByTime(999);
   expect(check).not.toHaveBeenCalled();
   jest.advanceTimersByTime(1);
   expect(check).toHaveBeenCalledTimes(1);
 
   proxy.cut();
-  await until(() => !messenger.connected);
+  await eventually(() => !messenger.connected);
   proxy.restore();
   // The connection waits a second before its first new attempt.
   jest.advanceTimersByTime(1000);
-  await until(() => messenger.connected);
+  await eventually(() => messenger.connected);
   jest.advanceTimersByTime(499);
   expect(check).toHaveBeenCalledTimes(1);
   jest.advanceTimersByTime(1);
@@ -68,7 +64,7 @@ test('pending messages are checked 1000 ms after connecting and 500 ms after rec
 test('a Messenger closed before its first check never runs it', async () => {
   const check = jest.spyOn(messenger, 'check');
   messenger.connect();
-  await until(() => messenger.connected);
+  await eventually(() => messenger.connected);
   await messenger.close();
   jest.advanceTimersByTime(5000);
   expect(check).not.toHaveBeenCalled();

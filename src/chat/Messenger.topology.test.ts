@@ -6,12 +6,12 @@ import { EXCHANGE_FLAGS } from './brokerTopology';
 import { Messenger } from './Messenger';
 import type { Conversation } from './state/types';
 import {
-  eventually,
   localBroker,
   rawBrokerClient,
   removeBrokerObjects,
   uniquePrefix,
 } from '../platform/amqp/fixtures/broker';
+import { eventually } from '../testing/eventually';
 import { startTcpProxy } from '../platform/amqp/fixtures/tcpProxy';
 import { makeGroupConversation } from '../testing/exampleData';
 

@@ -4,13 +4,8 @@ import {
   type AmqpConnection,
   type AmqpReceivedMessage,
 } from '.';
-import {
-  eventually,
-  localBroker,
-  rawBrokerClient,
-  removeBrokerObjects,
-  uniquePrefix,
-} from './fixtures/broker';
+import { localBroker, rawBrokerClient, removeBrokerObjects, uniquePrefix } from './fixtures/broker';
+import { eventually } from '../../testing/eventually';
 import { startTcpProxy, type TcpProxy } from './fixtures/tcpProxy';
 
 const durable = { durable: true, autoDelete: false, internal: false };

@@ -1,6 +1,7 @@
 import { servedWebOrigin } from '../../../server/config';
 import { pageWebSocket } from '../../../server/testing/pageWebSocket';
-import { eventually, localBroker, removeBrokerObjects, uniquePrefix } from './fixtures/broker';
+import { localBroker, removeBrokerObjects, uniquePrefix } from './fixtures/broker';
+import { eventually } from '../../testing/eventually';
 import { createAmqpConnection } from './index.web';
 import type { AmqpConnection } from './types';
 

@@ -6,7 +6,7 @@ import dayjs from 'dayjs';
 
 import { addConversations } from '../../../app/state/actions';
 import type { Conversation, Message } from '../../../chat/state/types';
-import { eventually } from '../../../platform/amqp/fixtures/broker';
+import { eventually } from '../../../testing/eventually';
 import { rowTimeLabel } from '../chatDates';
 import { colleague, connectedUsers, type ChatUser } from '../fixtures/chatUsers';
 import { renderChat } from '../fixtures/chatScreens';
