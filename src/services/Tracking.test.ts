@@ -130,11 +130,25 @@ describe('app-analytics events', () => {
     expect(analytics.sessionTimeoutDuration).toBe(1800000);
   });
 
-  test('a failing app-analytics service breaks nothing', async () => {
-    jest.spyOn(analytics, 'logEvent').mockRejectedValueOnce(new Error('no service'));
-    expect(() => Tracking.event('Chat', 'Send message')).not.toThrow();
-    await new Promise((resolve) => setImmediate(resolve));
-  });
+  test.each([
+    ['logEvent', () => Tracking.event('Chat', 'Send message')],
+    ['setCurrentScreen', () => Tracking.screenView('Profile')],
+    ['setUserProperty', () => Tracking.setUserProperty('code', 'ACME')],
+    ['setUserId', () => Tracking.setUserId('42')],
+    ['setMinimumSessionDuration', () => Tracking.setMinimumSessionDuration(10000)],
+    ['setSessionTimeoutDuration', () => Tracking.setSessionTimeoutDuration(1800000)],
+  ] as const)(
+    'a failure of the service’s %s is absorbed where it is reported',
+    async (method, report) => {
+      const failure = Promise.reject(new Error('no service'));
+      // A rejection handler is attached through `then`, whichever way it is written.
+      const then = jest.spyOn(failure, 'then');
+      jest.spyOn(analytics, method).mockReturnValueOnce(failure);
+      report();
+      expect(then).toHaveBeenCalledWith(undefined, expect.any(Function));
+      await expect(then.mock.results[0].value).resolves.toBeUndefined();
+    },
+  );
 });
 
 describe('Measurement Protocol hits', () => {
