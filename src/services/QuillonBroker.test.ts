@@ -66,7 +66,7 @@ describe('QuillonBroker.check against the broker service', () => {
 
     const result = await check(broker, 'demo');
     // Language and overrides are in place before the configuration is stored.
-    expect(textsAtConfig).toBe('Geen verbinding met Demo Retail.');
+    expect(textsAtConfig).toBe('Geen verbinding met Groenhof.');
     // The picture actions follow once their files are written.
     expect(recorder.types()).toEqual(['SET_CONFIG', 'SET_STYLE']);
     await recorder.dispatched(5);
@@ -105,7 +105,7 @@ describe('QuillonBroker.check against the broker service', () => {
       logo: `${documents}/demo-logo.png`,
       menu_header_logo: 'demo-menu-header.png',
       login_background: 'demo-login-background.png',
-      main: { color: '#0b6e4f', status_bar: '' },
+      main: { color: '#1b6b3a', status_bar: '' },
     });
     for (const file of ['demo-logo.png', 'demo-menu-header.png', 'demo-login-background.png']) {
       expect(await fileSystem.readBase64(`${documents}/${file}`)).toMatch(
@@ -114,8 +114,8 @@ describe('QuillonBroker.check against the broker service', () => {
     }
 
     expect(Translations.language).toBe('nl');
-    expect(Translations.get('offline_message')).toBe('Geen verbinding met Demo Retail.');
-    expect(Translations.get('offline_message', 'en')).toBe('No connection to Demo Retail.');
+    expect(Translations.get('offline_message')).toBe('Geen verbinding met Groenhof.');
+    expect(Translations.get('offline_message', 'en')).toBe('No connection to Groenhof.');
   });
 
   test('an OpenID client carries its sign-in method and its own language', async () => {

@@ -75,7 +75,7 @@ describe('check code', () => {
       language: 'nl',
       authentication: { type: 'credentials' },
     });
-    expect(store.getState().style.login).toMatchObject({ background: '#0b6e4f' });
+    expect(store.getState().style.login).toMatchObject({ background: '#1b6b3a' });
   });
 
   test('an OpenID client opens the OpenID sign-in, which offers the sign-in button once the provider is read', async () => {
