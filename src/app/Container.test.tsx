@@ -16,7 +16,8 @@ import { QuillonApi } from '../services/QuillonApi';
 import { stateWhere } from '../services/fixtures/backOffice';
 import { Translations } from '../ui/Translations';
 import { AppStateWatcher } from './AppStateWatcher';
-import { Container, RESUME_CHECK_MS } from './Container';
+import { Container } from './Container';
+import { RESUME_CHECK_MS } from './controller/sessionCycle';
 import { emitAppState } from './fixtures/appState';
 import * as actions from './state/actions';
 import type { AppStore } from './store';
@@ -55,11 +56,40 @@ async function whileWaiting(wait: () => Promise<void>): Promise<void> {
   }
 }
 
+/**
+ * Spies on one of the session API's requests and keeps a promise for each call's answer, so that a
+ * test can wait until every request sent so far has been answered and taken in.
+ */
+function answersOf(operation: 'check' | 'loadMenu') {
+  const original = QuillonApi.prototype[operation] as (
+    this: QuillonApi,
+    callback?: (result: never) => void,
+  ) => void;
+  const answers: Promise<void>[] = [];
+  const spy = jest.spyOn(QuillonApi.prototype, operation).mockImplementation(function (
+    this: QuillonApi,
+    callback?: (result: never) => void,
+  ) {
+    answers.push(
+      new Promise<void>((resolve) =>
+        original.call(this, (result) => {
+          try {
+            callback?.(result);
+          } finally {
+            resolve();
+          }
+        }),
+      ),
+    );
+  });
+  return { spy, taken: () => whileWaiting(async () => void (await Promise.all(answers))) };
+}
+
 async function startSignedIn(login: string) {
   const session = await signedInSession(login);
   const store = session.store as AppStore;
-  const check = jest.spyOn(QuillonApi.prototype, 'check');
-  const loadMenu = jest.spyOn(QuillonApi.prototype, 'loadMenu');
+  const checks = answersOf('check');
+  const menus = answersOf('loadMenu');
   mounted = render(
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>
@@ -67,8 +97,10 @@ async function startSignedIn(login: string) {
       </NavigationContainer>
     </Provider>,
   );
-  await whileWaiting(() => stateWhere(store, (state) => state.quillon.menu.length > 0));
-  return { ...session, store, check, loadMenu };
+  // The start-up's check and menu request are in flight together; both answers redraw screens.
+  await checks.taken();
+  await menus.taken();
+  return { ...session, store, check: checks.spy, loadMenu: menus.spy, checks };
 }
 
 /**
@@ -100,7 +132,7 @@ describe('start with a stored signed-in session', () => {
 
 describe('resume', () => {
   test('is skipped for the activations a picker asked for and runs on the next one', async () => {
-    const { store, check } = await startSignedIn('carla');
+    const { store, check, checks } = await startSignedIn('carla');
     await connected(store);
     check.mockClear();
     AppStateWatcher.setCheck(false, 2);
@@ -113,22 +145,24 @@ describe('resume', () => {
     act(() => emitAppState('active'));
     expect(check).toHaveBeenCalledTimes(1);
     expect(analytics.events.filter((event) => event.name === 'application_resume')).toHaveLength(1);
+    await checks.taken();
   });
 
   test('lets the Messenger send what is pending one second later', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      const { store } = await startSignedIn('carla');
+      const { store, checks } = await startSignedIn('carla');
       // Connected, and past the check that the connection itself brings.
       await connected(store);
       act(() => jest.runOnlyPendingTimers());
       const container = containerOf();
-      const pending = jest.spyOn(container.messenger!, 'check');
+      const pending = jest.spyOn(container.cycle.messenger!, 'check');
       act(() => emitAppState('active'));
       act(() => jest.advanceTimersByTime(RESUME_CHECK_MS - 1));
       expect(pending).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(1));
       expect(pending).toHaveBeenCalledTimes(1);
+      await checks.taken();
     } finally {
       jest.useRealTimers();
     }
@@ -178,7 +212,7 @@ describe('system commands and sign-out', () => {
     await animationsEnded();
     expect(store.getState().app.ui_version).toBe(0);
     expect(store.getState().user.id).toBe('');
-    expect(containerOf().messenger).toBeNull();
+    expect(containerOf().cycle.messenger).toBeNull();
     expect(links.listenerCount()).toBe(0);
     expect(push.calls).toContain('deleteToken');
   });
@@ -192,11 +226,12 @@ describe('system commands and sign-out', () => {
   });
 
   test('signing out and in again leaves exactly one deep-link listener', async () => {
-    const { store } = await startSignedIn('carla');
+    const { store, checks } = await startSignedIn('carla');
     act(() => store.dispatch(actions.setStatus('login')));
     expect(links.listenerCount()).toBe(0);
     act(() => store.dispatch(actions.setStatus('loggedin')));
     expect(links.listenerCount()).toBe(1);
+    await checks.taken();
   });
 });
 

@@ -1,59 +1,15 @@
 import { Component, type ComponentType } from 'react';
-import { StatusBar, StyleSheet, View, type AppStateStatus } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 
-import { Messenger } from '../chat/Messenger';
 import { buildMainNavigator } from '../navigation/buildMainNavigator';
-import { drawerRoutes } from '../navigation/drawerRoutes';
 import { MainContext } from '../navigation/MainContext';
-import { navigateToDrawerRoute, whenMainNavigatorShown } from '../navigation/navigationRef';
 import { RootNavigator } from '../navigation/RootNavigator';
-import { alert } from '../platform/alert';
-import { crashReporter } from '../platform/crashReporter';
-import { device } from '../platform/device';
-import { links, type DeepLinkEvent, type Subscription } from '../platform/links';
-import { orientation } from '../platform/orientation';
-import { performanceMonitoring } from '../platform/performance';
-import { push, type PushNotification } from '../platform/push';
-import { reachability, type ReachabilityState } from '../platform/reachability';
 import { ForceVersionModal } from '../screens/update/ForceVersionModal';
 import { UpdatingScreen } from '../screens/update/UpdatingScreen';
-import { OpenID } from '../services/OpenID';
-import { QuillonApi } from '../services/QuillonApi';
-import { QuillonBroker } from '../services/QuillonBroker';
-import { Tracking } from '../services/Tracking';
 import { StyleManager } from '../ui/StyleManager';
-import { Translations } from '../ui/Translations';
-import { AppStateWatcher } from './AppStateWatcher';
-import { signOut } from './signOut';
-import { messengerSettings } from './controller/messengerSettings';
-import { openIdSettings, usesOpenId } from './controller/openIdSettings';
-import { PushRegistration } from './controller/pushRegistration';
-import {
-  conversationKeysDiffer,
-  differs,
-  needsRedraw,
-  watchedChanged,
-  watchedState,
-  type WatchedState,
-} from './controller/watchedState';
-import { PermissionFlags } from './PermissionFlags';
-import {
-  addBadgeNumber,
-  addOpenIDData,
-  clearConfig,
-  connectionStatus,
-  initialView,
-  setStatus,
-  uiVersion,
-} from './state/actions';
-import type { ClientConfig } from './state/app';
-import type { UserState } from './state/user';
+import { SessionCycle } from './controller/sessionCycle';
+import type { WatchedState } from './controller/watchedState';
 import type { AppStore } from './store';
-
-/** How long the updating screen shows before the app opens again. */
-export const UPDATING_MS = 1000;
-/** Delay after a resume before the Messenger sends again what is still pending. */
-export const RESUME_CHECK_MS = 1000;
 
 interface Props {
   store: AppStore;
@@ -65,342 +21,40 @@ interface State {
 }
 
 /**
- * The application controller: shows sign-in, the signed-in app or the updating screen, and runs
- * what lives beside the screens while someone is signed in (session checks, push, deep links, the
- * Messenger, the foreground/background cycle).
+ * The application controller on screen: shows sign-in, the signed-in app or the updating screen,
+ * drawn anew whenever its session cycle says so. The cycle runs everything beside the screens.
  */
 export class Container extends Component<Props, State> {
-  messenger: Messenger | null = null;
-  broker: QuillonBroker | null = null;
-  openId: OpenID | null = null;
-  private watched: WatchedState;
-  private readonly push = new PushRegistration((notification) =>
-    this.handleNotification(notification),
-  );
-  private deepLinks: Subscription | null = null;
-  private unsubscribeStore: (() => void) | null = null;
-  private unsubscribeReachability: (() => void) | null = null;
-  private updatingTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly cycle: SessionCycle;
+  private stopRedraws: (() => void) | null = null;
 
   constructor(props: Props) {
     super(props);
-    const state = props.store.getState();
-    this.watched = watchedState(state);
-    const { config, status, user } = this.watched;
-    void orientation.lockPortrait().catch(() => undefined);
-    performanceMonitoring.enable();
-    if (config.url) this.initQuillon(config);
-    if (usesOpenId(config)) this.openId = new OpenID(openIdSettings(config));
-    if (status === 'loggedin') {
-      if (user.id) {
-        this.initUser(user);
-        this.initMessenger(config.rabbitmq, user.broker);
-        this.checkQuillon();
-        PermissionFlags.set(user.permissions as Record<string, unknown>);
-      }
-      this.addDeepLinkListener();
-    }
-    this.state = {
-      MainNavigator: status === 'loggedin' ? buildMainNavigator(this.watched.views) : null,
-    };
+    this.cycle = new SessionCycle(props.store);
+    this.state = { MainNavigator: mainNavigatorFor(this.cycle.watched) };
   }
 
   override componentDidMount(): void {
-    const { store } = this.props;
-    Tracking.event('Application', 'Start');
-    if (this.watched.views.length > 0) store.dispatch(initialView(this.watched.views[0]));
-    this.broker = new QuillonBroker({ dispatch: store.dispatch });
-    Tracking.setUserProperty('appname', 'Pellix');
-    reachability.fetch().then(
-      (reachable) => this.connectivityChange(reachable),
-      () => undefined,
+    this.stopRedraws = this.cycle.onRedraw((watched) =>
+      this.setState({ MainNavigator: mainNavigatorFor(watched) }),
     );
-    this.unsubscribeReachability = reachability.subscribe((reachable) =>
-      this.connectivityChange(reachable),
-    );
-    AppStateWatcher.onChange((next, check) => this.appStateChange(next, check));
-    this.unsubscribeStore = store.subscribe(() => this.stateChanged());
-    if (this.watched.status === 'updating') this.scheduleBackFromUpdating();
+    this.cycle.start();
   }
 
   override componentWillUnmount(): void {
-    this.unsubscribeReachability?.();
-    this.unsubscribeStore?.();
-    if (this.updatingTimer) clearTimeout(this.updatingTimer);
-    this.clearFirebase();
-    // The controller owns what it started; nothing of it outlives the controller.
-    this.removeDeepLinkListener();
-    void this.messenger?.close();
-    this.messenger = null;
-  }
-
-  initQuillon(config: ClientConfig): void {
-    QuillonApi.forConfig({ url: config.url, salt: config.salt, store: this.props.store });
-    if (config.language) Translations.setLanguage(config.language);
-  }
-
-  initUser(user: WatchedState['user']): void {
-    const { config } = this.watched;
-    const id = String(user.id ?? '');
-    if (config.analytics) Tracking.trackingId(config.analytics, id);
-    Tracking.setUserId(id);
-    Tracking.setUserProperty('code', config.code);
-    crashReporter.setUser(id, config.code, '');
-    this.initFirebase();
-  }
-
-  initFirebase(): void {
-    void this.push.register();
-  }
-
-  clearFirebase(): void {
-    this.push.clear();
-  }
-
-  handleNotification(notification: PushNotification): void {
-    const keyword = notification.data?.menu;
-    if (typeof keyword !== 'string' || keyword === '') return;
-    try {
-      const entry = this.watched.views.find((view) => view.keyword === keyword);
-      if (!entry) return;
-      if (!routeExists(this.watched, keyword)) return;
-      if (entry.type === 'webview')
-        navigateToDrawerRoute(keyword, 'webview', { view: { ...entry } });
-      else navigateToDrawerRoute(keyword);
-    } catch (error) {
-      crashReporter.notify(error, { unit: 'Container', step: 'handleNotification', menu: keyword });
-    }
-  }
-
-  initMessenger(account: ClientConfig['rabbitmq'], own: UserState['broker']): void {
-    if (this.messenger) {
-      void this.messenger.close();
-      this.messenger = null;
-    }
-    const { store } = this.props;
-    this.messenger = new Messenger(
-      messengerSettings(account, device, own),
-      store,
-      store.getState().user,
-    );
-    this.messenger.actions((action) => this.systemAction(String(action)));
-    this.messenger.connect();
-  }
-
-  private systemAction(action: string): void {
-    const code = this.watched.config.code;
-    switch (action) {
-      case 'check_rabbitmq_settings':
-        this.broker?.checkRabbitMQ(code);
-        break;
-      case 'logout':
-        void PushRegistration.deleteToken();
-        Tracking.setUserId(null);
-        QuillonApi.current()?.logout();
-        break;
-      case 'logout_to_broker': {
-        void PushRegistration.deleteToken();
-        Tracking.setUserId(null);
-        const { dispatch } = this.props.store;
-        QuillonApi.current()?.logout((result) => {
-          // Leaving the client must not depend on the back office answering.
-          if (result.status !== 1) signOut.completely(dispatch);
-          dispatch(clearConfig());
-          dispatch(uiVersion(0));
-        });
-        break;
-      }
-      case 'refresh_fcm_token':
-        void PushRegistration.renewToken();
-        break;
-      default:
-        break;
-    }
-  }
-
-  handleOpenURL(event: DeepLinkEvent): void {
-    const [kind, route] = event.url.replace(/^pellix:\/\//, '').split('/');
-    if (kind !== 'navigate' || !route) return;
-    // Only routes of the drawer: anything else (an unknown name, the modal) is ignored.
-    whenMainNavigatorShown(() => {
-      if (routeExists(this.watched, route)) navigateToDrawerRoute(route);
-    });
-  }
-
-  connectivityChange(reachable: ReachabilityState): void {
-    this.props.store.dispatch(
-      connectionStatus({ isConnected: reachable.isConnected !== false, type: reachable.type }),
-    );
-  }
-
-  appStateChange(next: AppStateStatus, check: boolean): void {
-    const { status, openid } = this.watched;
-    const ios = device.platform === 'ios';
-    if (ios && status === 'loggedin' && this.messenger) {
-      if (next === 'background') void this.messenger.closeIosForBackground();
-      if (next === 'active') this.messenger.connect();
-    }
-    if (!check || next !== 'active' || status !== 'loggedin') return;
-    try {
-      if (ios) void push.setBadgeCount(0).catch(() => undefined);
-      Tracking.event('Application', 'Resume');
-      if (openid) this.checkOpenIDToken();
-      else this.checkQuillon();
-      if (device.platform === 'android') this.requireMessenger().rebind();
-      setTimeout(() => this.messenger?.check(), RESUME_CHECK_MS);
-    } catch {
-      // A failed step ends the resume; the next one starts afresh.
-    }
-  }
-
-  private requireMessenger(): Messenger {
-    if (!this.messenger) throw new Error('No Messenger');
-    return this.messenger;
-  }
-
-  checkOpenIDToken(): void {
-    const { openid } = this.watched;
-    if (!openid) return;
-    const expired = Number(openid.expires_on) * 1000 < Date.now();
-    if (!expired) {
-      this.checkQuillon();
-      return;
-    }
-    OpenID.init(() => {
-      const refreshToken = this.props.store.getState().user.openid?.refresh_token;
-      if (!refreshToken) return;
-      OpenID.refresh(refreshToken, (result) => {
-        if (result.success) {
-          this.props.store.dispatch(addOpenIDData({ ...result.data }));
-          this.checkQuillon();
-        } else {
-          QuillonApi.current()?.logout();
-        }
-      });
-    });
-  }
-
-  checkQuillon(): void {
-    const { dispatch } = this.props.store;
-    QuillonApi.current()?.check((result) => {
-      if ('badges' in result)
-        for (const badge of result.badges) dispatch(addBadgeNumber(badge.key, badge.count));
-      if ('permissions' in result && result.permissions) PermissionFlags.set(result.permissions);
-      if (result.status === 1 && result.password_reset) {
-        alert.alert(
-          Translations.get('password_expired_title'),
-          Translations.get('password_expired_text'),
-          [{ text: Translations.get('ok'), onPress: () => navigateToDrawerRoute('profile') }],
-        );
-      }
-    });
-    QuillonApi.current()?.loadMenu();
-  }
-
-  private addDeepLinkListener(): void {
-    this.deepLinks?.remove();
-    this.deepLinks = links.addDeepLinkListener((event) => this.handleOpenURL(event));
-  }
-
-  private removeDeepLinkListener(): void {
-    this.deepLinks?.remove();
-    this.deepLinks = null;
-  }
-
-  private stateChanged(): void {
-    const before = this.watched;
-    const after = watchedState(this.props.store.getState());
-    if (!watchedChanged(before, after)) return;
-    this.watched = after;
-    this.react(before, after);
-    if (needsRedraw(before, after)) this.redraw(after);
-  }
-
-  private react(before: WatchedState, after: WatchedState): void {
-    if (
-      usesOpenId(after.config) &&
-      differs(before.config.authentication?.config ?? null, after.config.authentication?.config)
-    ) {
-      this.openId ??= new OpenID(openIdSettings(after.config));
-    }
-    if (before.status === 'loggedin' && after.status === 'login') {
-      this.signedOut(before);
-    } else if (before.status === 'login' && after.status === 'loggedin') {
-      this.signedIn(before, after);
-    }
-    if (differs(before.config, after.config) && after.config.url) this.initQuillon(after.config);
-    if (
-      before.status === 'loggedin' &&
-      after.status === 'loggedin' &&
-      (differs(before.config.rabbitmq, after.config.rabbitmq) ||
-        differs(before.user.broker, after.user.broker))
-    ) {
-      this.initMessenger(after.config.rabbitmq, after.user.broker);
-    }
-    if (before.status === 'loggedin' && conversationKeysDiffer(before, after)) {
-      this.messenger?.initConversationQueues();
-    }
-  }
-
-  private signedOut(before: WatchedState): void {
-    this.clearFirebase();
-    void PushRegistration.deleteToken();
-    if (this.messenger) {
-      void this.messenger.close();
-      this.messenger = null;
-    }
-    this.removeDeepLinkListener();
-    if (usesOpenId(before.config)) {
-      const refreshToken = before.openid?.refresh_token;
-      OpenID.init(() => {
-        if (typeof refreshToken === 'string') void OpenID.revoke(refreshToken);
-        OpenID.logout();
-      });
-    }
-  }
-
-  private signedIn(before: WatchedState, after: WatchedState): void {
-    if (after.user.id) {
-      this.initUser(after.user);
-      this.initMessenger(after.config.rabbitmq, after.user.broker);
-      this.checkQuillon();
-    }
-    this.addDeepLinkListener();
-    if (after.ui_version > before.ui_version) {
-      try {
-        this.broker?.check(before.config.code, (result) => {
-          if (result.status === 1) this.props.store.dispatch(setStatus('updating'));
-        });
-      } catch {
-        // The app stays signed in on the interface it has.
-      }
-    }
-  }
-
-  private redraw(after: WatchedState): void {
-    if (after.status === 'updating') this.scheduleBackFromUpdating();
-    this.setState({
-      MainNavigator: after.status === 'loggedin' ? buildMainNavigator(after.views) : null,
-    });
-  }
-
-  private scheduleBackFromUpdating(): void {
-    if (this.updatingTimer) clearTimeout(this.updatingTimer);
-    this.updatingTimer = setTimeout(() => {
-      this.updatingTimer = null;
-      this.props.store.dispatch(setStatus('loggedin'));
-    }, UPDATING_MS);
+    this.stopRedraws?.();
+    this.cycle.stop();
   }
 
   override render() {
-    const { status, initial_view } = this.watched;
+    const { status, initial_view } = this.cycle.watched;
     const { MainNavigator } = this.state;
     if (status === 'loggedin' && MainNavigator) {
       const barStyle = statusBarStyle(StyleManager.get('main.status_bar'));
       return (
         <View style={styles.fill} accessibilityLabel="app">
           <StatusBar barStyle={barStyle} />
-          <MainContext.Provider value={{ messenger: this.messenger, initial_view }}>
+          <MainContext.Provider value={{ messenger: this.cycle.messenger, initial_view }}>
             <MainNavigator />
           </MainContext.Provider>
           <ForceVersionModal />
@@ -412,8 +66,9 @@ export class Container extends Component<Props, State> {
   }
 }
 
-function routeExists(watched: WatchedState, route: string): boolean {
-  return drawerRoutes(watched.views).some((drawerRoute) => drawerRoute.name === route);
+/** Built afresh at every redraw, so a new menu opens the drawer on its initial route. */
+function mainNavigatorFor(watched: WatchedState): ComponentType | null {
+  return watched.status === 'loggedin' ? buildMainNavigator(watched.views) : null;
 }
 
 function statusBarStyle(value: unknown): 'light-content' | 'dark-content' | 'default' {
