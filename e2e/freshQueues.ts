@@ -5,10 +5,12 @@ import { readBackOfficeSeed, readClientSeeds } from '../server/seed';
 import { userQueue, withBrokerChannel } from './fixtures/userQueues';
 
 export default async function deleteSeededUserQueues(): Promise<void> {
-  const users = readBackOfficeSeed().users;
   await withBrokerChannel(async (channel) => {
-    for (const code of Object.keys(readClientSeeds())) {
-      for (const user of users) await channel.queueDelete(userQueue(code, user.id));
+    for (const [code, client] of Object.entries(readClientSeeds())) {
+      if (client.signIn === 'moved') continue;
+      for (const user of readBackOfficeSeed(code).users) {
+        await channel.queueDelete(userQueue(code, user.id));
+      }
     }
   });
 }

@@ -6,7 +6,7 @@ import { Colleagues } from './fixtures/colleagues';
 import { signIn } from './fixtures/signIn';
 import { pageLoaded, shownFrame } from './fixtures/webPage';
 
-const users = readBackOfficeSeed().users;
+const users = readBackOfficeSeed('demo').users;
 const idOf = (login: string) => users.find((user) => user.login === login)!.id;
 
 /** Everything the stand-in intakes hold: crash reports and analytics hits, as sent. */

@@ -37,7 +37,43 @@ export interface UserSeed {
   status_overview: number;
   badges: Record<string, number>;
   password_expired?: boolean;
-  extra_information?: { fields: string[]; intro: string; mandatory: boolean };
+  extra_information?: { fields: string[]; intro: Localised; mandatory: boolean };
+  /** Today's shift as the roster gives it; none on a day off. */
+  shift?: ShiftSeed;
+}
+
+export interface ShiftSeed {
+  /** Local times, "hh:mm". */
+  start: string;
+  end: string;
+  /** Where in the store, in the chain's language. */
+  role: string;
+}
+
+/** A news item of the chain, in the chain's language. */
+export interface NewsSeed {
+  /** Also its anchor on the news page. */
+  id: string;
+  title: string;
+  text: string;
+  /** How many days before today it was published. */
+  days_ago: number;
+}
+
+/** A page of the chain's own content, in the chain's language. */
+export interface ContentPageSeed {
+  paragraphs: string[];
+  /** Items listed below the paragraphs. */
+  items?: string[];
+}
+
+/** The chain a back office belongs to, as its client configuration presents it. */
+export interface ChainBrand {
+  name: string;
+  /** The client's language code, empty when it sets none. */
+  language: string;
+  /** The client's theme (keys as in the app's theme). */
+  style: Record<string, unknown>;
 }
 
 export interface MenuItemSeed {
@@ -65,6 +101,7 @@ export interface ProfileFieldSeed {
 }
 
 export interface BackOfficeSeed {
+  brand: ChainBrand;
   app_ui_version: number;
   languages: { id: number; name: string; code: string }[];
   stores: { id: number; name: string }[];
@@ -75,6 +112,11 @@ export interface BackOfficeSeed {
   groups: { id: number; name: string; image_id: number; members: number[] }[];
   profile_fields: ProfileFieldSeed[];
   menu: MenuItemSeed[];
+  news: NewsSeed[];
+  /** Content of the menu's pages by page name (/pages/<name>). */
+  pages: Record<string, ContentPageSeed>;
+  /** Menu entries that the home page offers as tiles, by keyword. */
+  home_tiles: string[];
 }
 
 export const FIXTURES_DIR = path.join(__dirname, 'fixtures');
@@ -87,9 +129,18 @@ export function readClientSeeds(): Record<string, ClientSeed> {
   return readJson('clients.json');
 }
 
-/** A fresh copy every time, so that each back office changes only its own data. */
-export function readBackOfficeSeed(): BackOfficeSeed {
-  return readJson('backoffice.json');
+/**
+ * The seed of a client's back office, with the client's brand as its configuration gives it: a
+ * fresh copy every time, so that each back office changes only its own data.
+ */
+export function readBackOfficeSeed(code: string): BackOfficeSeed {
+  const office = readJson<Record<string, Omit<BackOfficeSeed, 'brand'>>>('backoffice.json')[code];
+  const client = readClientSeeds()[code];
+  if (office === undefined || client === undefined) throw new Error(`No back office for ${code}`);
+  return {
+    brand: { name: client.name, language: client.language ?? '', style: client.style ?? {} },
+    ...office,
+  };
 }
 
 export function fixturePicturePath(file: string): string {

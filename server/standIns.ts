@@ -90,7 +90,7 @@ export async function startStandIns(
       // Uploads of an earlier run would only confuse the ids of this one. Only the client's own
       // folder goes: the data folder itself may be one that holds other things.
       await fs.rm(path.join(config.dataDir, code), { recursive: true, force: true });
-      const backOfficeSeed = readBackOfficeSeed();
+      const backOfficeSeed = readBackOfficeSeed(code);
       const broker = await connectToRabbitMq(config, queuePrefix(code, config.portBase), () =>
         backOfficeSeed.groups.map((group) => group.id),
       );
@@ -133,6 +133,10 @@ export async function startStandIns(
     stops.push(() => backOffices.stop());
     addresses.push(['back offices', loopbackUrl(config.ports.backOffice)]);
     for (const office of offices) addresses.push([`  back office ${office.code}`, office.url]);
+    // The provider signs in the staff of the chain that signs in with OpenID, in its brand.
+    const openIdOffice = offices.find((office) => office.signsInWithOpenId);
+    if (openIdOffice === undefined) throw new Error('No client signs in with OpenID Connect');
+    const openIdSeed = readBackOfficeSeed(openIdOffice.code);
     const identityProvider = await startIdentityProvider({
       issuer: identityProviderUrl(config),
       port: config.ports.identityProvider,
@@ -142,7 +146,8 @@ export async function startStandIns(
       webOrigins: config.webOrigins,
       cookieKey: config.oidcCookieKey,
       accessTokenSeconds: config.oidcAccessTokenSeconds,
-      accounts: readBackOfficeSeed().users,
+      accounts: openIdSeed.users,
+      brand: openIdSeed.brand,
       signInLimits: config.signInLimits,
       resourceServer: {
         clientId: BACK_OFFICE_CLIENT_ID,

@@ -15,7 +15,7 @@ function privateOffice() {
     'http://127.0.0.1:1/demo',
     'salt',
     'http://127.0.0.1:2',
-    readBackOfficeSeed(),
+    readBackOfficeSeed('demo'),
     false,
     messaging,
   );

@@ -11,8 +11,8 @@ import {
   fixturePicturePath,
 } from '../seed';
 import { DEFAULT_SESSION_LIFETIMES, type SessionLifetimes } from '../config';
+import { languageOfLocale } from './messages';
 import { accountPasswordMatches, hashPassword } from './passwords';
-import { THROTTLED_MESSAGE } from './SignInThrottle';
 
 export type Answer = Record<string, unknown>;
 
@@ -28,24 +28,6 @@ export interface UserMessaging {
 }
 
 export const refused = (error: string): Answer => ({ status: 0, error });
-
-export const ERRORS = {
-  credentials: 'Unknown user name or password.',
-  currentPassword: 'The current password is not correct.',
-  session: 'Your session has expired. Please sign in again.',
-  signature: 'The request signature does not match.',
-  login: 'The user name does not belong to this session.',
-  store: 'You do not work for this store.',
-  language: 'Unknown language.',
-  openid: 'This client does not sign in with OpenID Connect.',
-  token: 'The access token is not valid.',
-  account: 'No user belongs to this account.',
-  throttled: THROTTLED_MESSAGE,
-} as const;
-
-export function missingField(name: string): string {
-  return `The field ${name} is missing.`;
-}
 
 /** A stored picture or movie; `path` is a file inside the fixtures or the data folder. */
 export interface StoredFile {
@@ -115,6 +97,18 @@ function isProfileFieldName(name: string): name is ProfileFieldName {
 
 function fullname(user: BackOfficeUser): string {
   return [user.first_name, user.middle_name, user.surname].filter((part) => part !== '').join(' ');
+}
+
+function findItem(
+  items: MenuItemSeed[],
+  matches: (item: MenuItemSeed) => boolean,
+): MenuItemSeed | undefined {
+  for (const item of items) {
+    if (matches(item)) return item;
+    const child = findItem(item.children ?? [], matches);
+    if (child !== undefined) return child;
+  }
+  return undefined;
 }
 
 /** One client's back office: its users, sessions, groups, menu and media, all in memory. */
@@ -313,15 +307,58 @@ export class BackOffice {
     return count;
   }
 
+  // Languages
+
+  /** The chain's own name, language and colours. */
+  get brand() {
+    return this.seed.brand;
+  }
+
+  /** The language the chain writes in: its configured one, else the first it offers. */
+  chainLanguage(): string {
+    return this.seed.brand.language || (this.seed.languages[0]?.code ?? 'en');
+  }
+
+  /** The language the user chose in the back office; the chain's when the choice is unknown. */
+  languageOf(user: BackOfficeUser): string {
+    return (
+      this.seed.languages.find((language) => language.id === user.language_id)?.code ??
+      this.chainLanguage()
+    );
+  }
+
+  /**
+   * The language of an answer to someone not known yet, from the phone's locale: the app shows a
+   * chain that sets its language in that language whatever the phone's, so the answer follows the
+   * chain then, and the phone only for a chain that sets none.
+   */
+  signInLanguage(deviceLocale: string | undefined): string {
+    if (this.seed.brand.language !== '') return this.seed.brand.language;
+    const phone = languageOfLocale(deviceLocale);
+    const offered = this.seed.languages.some((language) => language.code === phone);
+    return offered ? phone : this.chainLanguage();
+  }
+
+  /**
+   * The language to answer a request in: that of the session's user (an expired session still
+   * tells who asks), else the one for a sign-in from this phone.
+   */
+  requestLanguage(hash: string | undefined, deviceLocale: string | undefined): string {
+    const session = hash === undefined ? undefined : this.sessions.get(hash);
+    const user = this.users.find((candidate) => candidate.id === session?.userId);
+    return user === undefined ? this.signInLanguage(deviceLocale) : this.languageOf(user);
+  }
+
+  /** A text of the seed in that language, else in the chain's, else in any it has. */
+  localised(text: Localised, language: string): string {
+    return text[language] ?? text[this.chainLanguage()] ?? Object.values(text)[0] ?? '';
+  }
+
+  private localisedFor(text: Localised, user: BackOfficeUser): string {
+    return this.localised(text, this.languageOf(user));
+  }
+
   // Answers
-
-  private languageCode(user: BackOfficeUser): string {
-    return this.seed.languages.find((language) => language.id === user.language_id)?.code ?? 'nl';
-  }
-
-  private localised(text: Localised, user: BackOfficeUser): string {
-    return text[this.languageCode(user)] ?? text.nl ?? Object.values(text)[0] ?? '';
-  }
 
   pictureUrl(id: number): string {
     return `${this.url}/viewimage.php?id=${id}&export=1`;
@@ -388,7 +425,7 @@ export class BackOffice {
   private menuItem(item: MenuItemSeed, user: BackOfficeUser): Answer {
     const record: Answer = {
       keyword: item.keyword,
-      name: this.localised(item.name, user),
+      name: this.localisedFor(item.name, user),
       sequence: item.sequence,
     };
     if (item.icon !== undefined) record.icon = item.icon;
@@ -415,20 +452,43 @@ export class BackOffice {
       .map((item) => this.menuItem(item, user));
   }
 
-  /** Title of the menu entry that shows /pages/<name>, in the user's language. */
-  pageTitle(name: string, user: BackOfficeUser | undefined): string | undefined {
-    const walk = (items: MenuItemSeed[]): MenuItemSeed | undefined => {
-      for (const item of items) {
-        const pagePath = item.url?.split('?')[0].replace('{backoffice}', '');
-        if (pagePath === `/pages/${name}`) return item;
-        const child = walk(item.children ?? []);
-        if (child !== undefined) return child;
-      }
-      return undefined;
-    };
-    const item = walk(this.seed.menu);
-    if (item === undefined) return undefined;
-    return user === undefined ? (item.name.en ?? item.name.nl) : this.localised(item.name, user);
+  /** Title of the menu entry that shows /pages/<name>, in that language. */
+  pageTitle(name: string, language: string): string | undefined {
+    const item = findItem(this.seed.menu, (candidate) => {
+      const pagePath = candidate.url?.split('?')[0].replace('{backoffice}', '');
+      return pagePath === `/pages/${name}`;
+    });
+    return item === undefined ? undefined : this.localised(item.name, language);
+  }
+
+  /** The entries of the user's menu with these keywords, in that order, named in the user's language. */
+  menuEntries(user: BackOfficeUser, keywords: string[]): { keyword: string; name: string }[] {
+    const visible = (items: MenuItemSeed[]): MenuItemSeed[] =>
+      items
+        .filter((item) => item.stores === undefined || item.stores.includes(user.store_id))
+        .flatMap((item) => [item, ...visible(item.children ?? [])]);
+    const items = visible(this.seed.menu);
+    return keywords.flatMap((keyword) => {
+      const item = items.find((candidate) => candidate.keyword === keyword);
+      return item === undefined ? [] : [{ keyword, name: this.localisedFor(item.name, user) }];
+    });
+  }
+
+  /** The user's store, by name. */
+  storeName(user: BackOfficeUser): string {
+    return this.seed.stores.find((store) => store.id === user.store_id)?.name ?? '';
+  }
+
+  get news() {
+    return this.seed.news;
+  }
+
+  contentPage(name: string) {
+    return this.seed.pages[name];
+  }
+
+  get homeTiles() {
+    return this.seed.home_tiles;
   }
 
   menu(user: BackOfficeUser): Answer[] {
@@ -441,13 +501,13 @@ export class BackOffice {
       .map((field) => {
         const record: Answer = {
           fieldname: field.fieldname,
-          name: this.localised(field.name, user),
+          name: this.localisedFor(field.name, user),
           type: field.type,
           value: isProfileFieldName(field.fieldname) ? user[field.fieldname] : '',
           validation: field.validation,
         };
         if (field.name_repeat !== undefined) {
-          record.name_repeat = this.localised(field.name_repeat, user);
+          record.name_repeat = this.localisedFor(field.name_repeat, user);
         }
         return record;
       });
@@ -476,7 +536,7 @@ export class BackOffice {
     if (missing.length === 0) return null;
     return {
       fields: this.profileFields(user, missing),
-      intro: wanted.intro,
+      intro: this.localisedFor(wanted.intro, user),
       mandatory: wanted.mandatory,
     };
   }

@@ -1,6 +1,4 @@
-/** Why a signed save's `timestamp` is not taken. */
-export const STALE_SAVE = 'The request is too old or its clock is wrong. Please try again.';
-export const REPLAYED_SAVE = 'This request has already been received.';
+import type { MessageKey } from './messages';
 
 /**
  * Keeps captured signed saves from being sent again: a save's signed `timestamp` must lie within
@@ -20,15 +18,15 @@ export class SaveGuard {
    * Takes the save of that signature, or gives the reason it is refused. A save without a
    * timestamp comes from an older app and is taken.
    */
-  admit(signature: string, timestamp: string | undefined): string | undefined {
+  admit(signature: string, timestamp: string | undefined): MessageKey | undefined {
     if (timestamp === undefined) return undefined;
     const nowSeconds = this.now() / 1000;
     this.forgetBefore(nowSeconds - this.skewSeconds);
     const stamp = Number(timestamp);
     if (!/^\d+$/.test(timestamp) || Math.abs(nowSeconds - stamp) > this.skewSeconds)
-      return STALE_SAVE;
+      return 'staleSave';
     const key = signature.toLowerCase();
-    if (this.seen.has(key)) return REPLAYED_SAVE;
+    if (this.seen.has(key)) return 'replayedSave';
     this.seen.set(key, stamp);
     return undefined;
   }

@@ -2,9 +2,6 @@ import { createHash } from 'node:crypto';
 
 import type { SignInLimits } from '../config';
 
-/** What both sign-in forms answer to a refused attempt. */
-export const THROTTLED_MESSAGE = 'Too many failed sign-ins. Please try again in a few minutes.';
-
 /** Keys remembered at most, so that a flood of made-up names cannot fill the memory. */
 const MAX_KEYS = 10000;
 

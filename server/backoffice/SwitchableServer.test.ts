@@ -23,7 +23,7 @@ beforeEach(async () => {
     office,
     'salt',
     loopbackUrl(9),
-    readBackOfficeSeed(),
+    readBackOfficeSeed('demo'),
     false,
     messaging,
   );

@@ -495,9 +495,9 @@ describe('downloads', () => {
 });
 
 describe('pages', () => {
-  test('a menu page with a live session uses every page-bridge message', async () => {
+  test('the developer tools page uses every page-bridge message', async () => {
     const hash = await sessionOf('anna');
-    const response = await fetch(`${demo}/pages/home?hash=${hash}`);
+    const response = await fetch(`${demo}/pages/developer?hash=${hash}`);
     expect(response.status).toBe(200);
     const html = await response.text();
     const messages = [...html.matchAll(/data-message="([^"]+)"/g)].map((match) =>
@@ -523,11 +523,14 @@ describe('pages', () => {
   });
 
   test('the page offers to play the latest video, the newest upload once there is one', async () => {
-    const before = await (await fetch(`${demo}/pages/home?hash=${await sessionOf('anna')}`)).text();
+    const page = async () =>
+      (await fetch(`${demo}/pages/developer?hash=${await sessionOf('anna')}`)).text();
+    const before = await page();
     expect(before).toMatch(/viewmovie\.php%3Fexport%3D1%26id%3D\d+/);
     const { body } = await upload('/core/api/upload_media', VIDEO, 'page.mp4', 'video/mp4');
-    const html = await (await fetch(`${demo}/pages/news?hash=${await sessionOf('anna')}`)).text();
-    expect(html).toContain(encodeURIComponent(`viewmovie.php?export=1&id=${body.data.media_id}`));
+    expect(await page()).toContain(
+      encodeURIComponent(`viewmovie.php?export=1&id=${body.data.media_id}`),
+    );
   });
 
   test.each([
@@ -540,11 +543,11 @@ describe('pages', () => {
   });
 
   test.each([
-    ['the sign-in page', '/core/index/login', 'Sign in'],
+    ['the sign-in page', '/core/index/login', 'Inloggen'],
     [
       'the password request page',
       '/core/index/request_password?ql_mode=app',
-      'Request a new password',
+      'Nieuw wachtwoord aanvragen',
     ],
     ['a public page', '/pages/public', 'Intranet'],
     ['the picture page', '/pages/picture?id=601&app_zoom=1', 'viewimage.php?id=601&amp;export=1'],

@@ -1,225 +1,174 @@
-/** The HTML pages of a back office: menu pages with the page bridge, sign-in and password request. */
+/** The chain's own pages: the staff portal, news, content pages, the account, sign-in and password. */
 import { escapeHtml } from '../http/escapeHtml';
+import type { ContentPageSeed, NewsSeed, ShiftSeed } from '../seed';
+import { type PageLook, POST_SCRIPT, messageButton, pageDocument } from './pageLayout';
+import { localeOf, pageText } from './pageTexts';
 
-/**
- * Every page includes the bridge script that the app's web build serves: inside the app's frame
- * it carries the page's messages; elsewhere it does nothing.
- */
-function layout(title: string, body: string, appOrigin: string, script = ''): string {
-  return `<!DOCTYPE html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-  body { font-family: sans-serif; margin: 16px; color: #263238; }
-  h1 { font-size: 22px; }
-  button { display: block; width: 100%; margin: 6px 0; padding: 10px; font-size: 15px; }
-  input { display: block; width: 100%; margin: 6px 0; padding: 8px; font-size: 15px; box-sizing: border-box; }
-  img { max-width: 100%; }
-  #received { font-family: monospace; font-size: 12px; white-space: pre-wrap; background: #eceff1; padding: 8px; min-height: 40px; }
-</style>
-<script src="${escapeHtml(`${appOrigin}/pellix-bridge.js`)}"></script>
-</head>
-<body>
-${body}
-${script === '' ? '' : `<script>${script}</script>`}
-</body>
-</html>
-`;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function longDate(date: Date, language: string): string {
+  return new Intl.DateTimeFormat(localeOf(language), {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+  }).format(date);
 }
 
-export interface BridgePageContext {
-  /** Base URL of the back office. */
-  url: string;
-  /** Origin of the app's web build, which serves the bridge script. */
-  appOrigin: string;
-  /** The same page on another origin, as a page of another site that a link reaches. */
-  foreignUrl: string;
-  keyword: string;
+function isoDate(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+function newsItem(item: NewsSeed, today: Date, language: string, anchored: boolean): string {
+  const published = new Date(today.getTime() - item.days_ago * DAY_MS);
+  const date = new Intl.DateTimeFormat(localeOf(language), { day: 'numeric', month: 'long' });
+  const id = anchored ? ` id="${escapeHtml(item.id)}"` : '';
+  return `<article class="card"${id}>
+<h3>${escapeHtml(item.title)}</h3>
+<p class="muted"><time datetime="${isoDate(published)}">${escapeHtml(date.format(published))}</time></p>
+<p>${escapeHtml(item.text)}</p>
+</article>`;
+}
+
+export interface HomePageContext {
   title: string;
-  userName: string;
-  statusOverview: number;
-  latestVideoId: number | undefined;
-  pictureId: number;
+  firstName: string;
+  store: string;
+  shift: ShiftSeed | undefined;
+  today: Date;
+  /** Newest first. */
+  news: NewsSeed[];
+  /** Menu entries the tiles open, named as in the user's menu. */
+  tiles: { keyword: string; name: string }[];
 }
 
-interface BridgeButton {
-  label: string;
-  message: Record<string, unknown>;
-}
-
-function bridgeButtons(context: BridgePageContext): BridgeButton[] {
-  const buttons: BridgeButton[] = [
-    { label: 'Open the inbox', message: { type: 'menu', keyword: 'inbox' } },
-    {
-      label: 'Open the news at "latest"',
-      message: { type: 'menu', keyword: 'news', anchor: 'latest' },
-    },
-    {
-      label: 'Open the intranet outside the app (asks first)',
-      message: { type: 'browser', url: encodeURIComponent(`${context.url}/pages/public`) },
-    },
-    {
-      label: 'Open my account outside the app (no question)',
-      message: {
-        type: 'browser_hash',
-        url: encodeURIComponent(`${context.url}/pages/account?from=bridge`),
-        alert: false,
-      },
-    },
-    {
-      label: 'Open the handbook in the app',
-      message: {
-        type: 'internal_browser',
-        title: 'Handbook',
-        url: encodeURIComponent(`${context.url}/pages/handbook`),
-        anchor: 'chapter-2',
-      },
-    },
-    {
-      label: 'Upload a photo or video',
-      message: {
-        type: 'upload',
-        item_id: context.keyword,
-        module_code: 'pages',
-        params: { source: 'bridge' },
-      },
-    },
-    {
-      label: 'Take a photo with the camera',
-      message: {
-        type: 'upload',
-        item_id: context.keyword,
-        module_code: 'pages',
-        params: {},
-        accept: 'camera',
-      },
-    },
-    {
-      label: 'Show a picture full screen',
-      message: {
-        type: 'zoom',
-        url: encodeURIComponent(`viewimage.php?id=${context.pictureId}&export=1`),
-      },
-    },
-    {
-      label: 'Ask for the location',
-      message: { type: 'request_premission', premission_type: 'location' },
-    },
-  ];
-  if (context.latestVideoId !== undefined) {
-    buttons.push({
-      label: 'Play the latest video',
-      message: {
-        type: 'video',
-        url: encodeURIComponent(`viewmovie.php?export=1&id=${context.latestVideoId}`),
-      },
-    });
-  }
-  return buttons;
-}
-
-// The page posts with its own window.postMessage, which the app's bridge replaces (injected on
-// phones, included from the app's origin in the web build), and hears the app on its document.
-const BRIDGE_SCRIPT = `
-document.querySelectorAll('button[data-message]').forEach(function (button) {
-  button.addEventListener('click', function () {
-    window.postMessage(button.getAttribute('data-message'), '*');
+/** The staff portal: a greeting, today's shift, the latest news and tiles into the app. */
+export function homePage(look: PageLook, context: HomePageContext): string {
+  const { language } = look;
+  const shift =
+    context.shift === undefined
+      ? `<p>${escapeHtml(pageText('dayOff', language))}</p>`
+      : `<p><strong>${escapeHtml(`${context.shift.start} – ${context.shift.end}`)}</strong></p>
+<p>${escapeHtml(`${context.shift.role}, ${context.store}`)}</p>`;
+  const tiles = context.tiles
+    .map((tile) => `<li>${messageButton(tile.name, { type: 'menu', keyword: tile.keyword })}</li>`)
+    .join('\n');
+  const news = context.news
+    .slice(0, 2)
+    .map((item) => newsItem(item, context.today, language, false))
+    .join('\n');
+  const content = `<section aria-labelledby="shift-heading">
+<h2 id="shift-heading">${escapeHtml(pageText('shiftHeading', language))}</h2>
+<div class="card">
+<p class="muted">${escapeHtml(longDate(context.today, language))}</p>
+${shift}
+</div>
+</section>
+<section aria-labelledby="news-heading">
+<h2 id="news-heading">${escapeHtml(pageText('newsHeading', language))}</h2>
+${news}
+</section>
+<nav aria-labelledby="tiles-heading">
+<h2 id="tiles-heading">${escapeHtml(pageText('tilesHeading', language))}</h2>
+<ul class="tiles">
+${tiles}
+</ul>
+</nav>`;
+  return pageDocument(look, context.title, content, {
+    intro: pageText('greeting', language, { name: context.firstName, store: context.store }),
+    script: POST_SCRIPT,
   });
-});
-var received = document.getElementById('received');
-document.addEventListener('message', function (event) {
-  received.textContent += String(event.data) + '\\n';
-});
-`;
-
-export function bridgePage(context: BridgePageContext): string {
-  const buttons = bridgeButtons(context)
-    .map(
-      (button) =>
-        `<button type="button" data-message="${escapeHtml(JSON.stringify(button.message))}">${escapeHtml(button.label)}</button>`,
-    )
-    .join('\n');
-  const statusLine =
-    context.keyword === 'status_overview'
-      ? `<p id="status-count">Open items: ${context.statusOverview}</p>`
-      : '';
-  const body = `<h1>${escapeHtml(context.title)}</h1>
-<p>Signed in as ${escapeHtml(context.userName)}.</p>
-${statusLine}
-${buttons}
-<p><a href="${escapeHtml(`${context.url}/pages/picture?id=${context.pictureId}&app_zoom=1`)}">Look at the picture and come back</a></p>
-<p><a href="${escapeHtml(context.foreignUrl)}">Visit another site</a></p>
-<p><a href="${escapeHtml(`${context.url}/core/index/login`)}">Sign out through the back office</a></p>
-<h2 id="chapter-2">Messages from the app</h2>
-<div id="received" role="log" aria-label="Messages from the app"></div>`;
-  return layout(context.title, body, context.appOrigin, BRIDGE_SCRIPT);
 }
 
-export function signInPage(url: string, appOrigin: string, message = ''): string {
-  const note = message === '' ? '' : `<p role="alert">${escapeHtml(message)}</p>`;
-  return layout(
-    'Sign in',
-    `<h1>Sign in to the back office</h1>
-${note}
-<form method="post" action="${escapeHtml(`${url}/core/index/login`)}">
-<input name="login" placeholder="User name" autocomplete="username">
-<input name="password" type="password" placeholder="Password" autocomplete="current-password">
-<button type="submit">Sign in</button>
-</form>
-<p><a href="${escapeHtml(`${url}/core/index/request_password`)}">Forgot your password?</a></p>`,
-    appOrigin,
-  );
+/** All the chain's news, newest first; each item is its own anchor. */
+export function newsPage(look: PageLook, title: string, news: NewsSeed[], today: Date): string {
+  const content = news.map((item) => newsItem(item, today, look.language, true)).join('\n');
+  return pageDocument(look, title, content);
 }
 
-export function passwordRequestPage(url: string, appOrigin: string, sent: boolean): string {
-  const body = sent
-    ? '<h1>Check your e-mail</h1><p>If we know this address, we have sent a link to choose a new password.</p>'
-    : `<h1>Request a new password</h1>
-<form method="post" action="${escapeHtml(`${url}/core/index/request_password`)}">
-<input name="email" type="email" placeholder="E-mail address" autocomplete="email">
-<button type="submit">Send</button>
-</form>`;
-  return layout('Request a new password', body, appOrigin);
+/** A page of the chain's own content, with the number of open items where it has them. */
+export function contentPage(
+  look: PageLook,
+  title: string,
+  page: ContentPageSeed,
+  openItems?: number,
+): string {
+  const count =
+    openItems === undefined
+      ? ''
+      : `<p id="status-count"><strong>${escapeHtml(pageText('openItems', look.language, { count: openItems }))}</strong></p>\n`;
+  const paragraphs = page.paragraphs.map((text) => `<p>${escapeHtml(text)}</p>`).join('\n');
+  const items =
+    page.items === undefined
+      ? ''
+      : `\n<ul class="items">\n${page.items.map((item) => `<li>${escapeHtml(item)}</li>`).join('\n')}\n</ul>`;
+  return pageDocument(look, title, `${count}${paragraphs}${items}`);
 }
 
-export function plainPage(title: string, text: string, appOrigin: string): string {
-  return layout(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`, appOrigin);
+export interface AccountDetails {
+  fullname: string;
+  login: string;
+  email: string;
+  store: string;
 }
 
-/** A picture as a page of its own, which the bridge page links to with "app_zoom=1". */
-export function picturePage(url: string, pictureId: number, appOrigin: string): string {
-  return layout(
-    'Picture',
-    `<img src="${escapeHtml(`${url}/viewimage.php?id=${pictureId}&export=1`)}" alt="Picture">`,
-    appOrigin,
-  );
-}
-
-/**
- * A page of another site inside the app: it uses the bridge as a back-office page would, and
- * shows whatever reaches it, so that it can be seen that nothing does.
- */
-export function foreignPage(appOrigin: string): string {
-  const messages: [string, Record<string, unknown>][] = [
-    ['Ask for the location', { type: 'request_premission', premission_type: 'location' }],
-    ['Open the inbox', { type: 'menu', keyword: 'inbox' }],
-    [
-      'Open my account with the session',
-      { type: 'browser_hash', url: encodeURIComponent('https://elsewhere.example/'), alert: false },
-    ],
+/** The user's own account, as the back office knows it. */
+export function accountPage(look: PageLook, title: string, account: AccountDetails): string {
+  const rows: [Parameters<typeof pageText>[0], string][] = [
+    ['accountName', account.fullname],
+    ['accountLogin', account.login],
+    ['accountEmail', account.email],
+    ['accountStore', account.store],
   ];
-  const buttons = messages
+  const list = rows
     .map(
-      ([label, message]) =>
-        `<button type="button" data-message="${escapeHtml(JSON.stringify(message))}">${escapeHtml(label)}</button>`,
+      ([label, value]) =>
+        `<dt>${escapeHtml(pageText(label, look.language))}</dt><dd>${escapeHtml(value)}</dd>`,
     )
     .join('\n');
-  const body = `<h1>Another site</h1>
-${buttons}
-<h2>Messages from the app</h2>
-<div id="received" role="log" aria-label="Messages from the app"></div>`;
-  return layout('Another site', body, appOrigin, BRIDGE_SCRIPT);
+  return pageDocument(look, title, `<dl class="card">\n${list}\n</dl>`);
+}
+
+export function signInPage(look: PageLook, url: string, failed = ''): string {
+  const { language } = look;
+  const note = failed === '' ? '' : `<p role="alert">${escapeHtml(failed)}</p>\n`;
+  const content = `${note}<form method="post" action="${escapeHtml(`${url}/core/index/login`)}">
+<label for="login">${escapeHtml(pageText('userName', language))}</label>
+<input id="login" name="login" autocomplete="username">
+<label for="password">${escapeHtml(pageText('password', language))}</label>
+<input id="password" name="password" type="password" autocomplete="current-password">
+<button type="submit">${escapeHtml(pageText('signInButton', language))}</button>
+</form>
+<p><a href="${escapeHtml(`${url}/core/index/request_password`)}">${escapeHtml(pageText('forgotPassword', language))}</a></p>`;
+  return pageDocument(look, pageText('signInHeading', language, { chain: look.chain }), content);
+}
+
+export function passwordRequestPage(look: PageLook, url: string, sent: boolean): string {
+  const { language } = look;
+  if (sent) {
+    return pageDocument(
+      look,
+      pageText('checkMailTitle', language),
+      `<p>${escapeHtml(pageText('checkMailText', language))}</p>`,
+    );
+  }
+  const content = `<form method="post" action="${escapeHtml(`${url}/core/index/request_password`)}">
+<label for="email">${escapeHtml(pageText('email', language))}</label>
+<input id="email" name="email" type="email" autocomplete="email">
+<button type="submit">${escapeHtml(pageText('send', language))}</button>
+</form>`;
+  return pageDocument(look, pageText('requestTitle', language), content);
+}
+
+export function plainPage(look: PageLook, title: string, text: string): string {
+  return pageDocument(look, title, `<p>${escapeHtml(text)}</p>`);
+}
+
+/** A picture as a page of its own, which the developer tools link to with "app_zoom=1". */
+export function picturePage(look: PageLook, url: string, pictureId: number): string {
+  const alt = pageText('picture', look.language);
+  return pageDocument(
+    look,
+    alt,
+    `<img src="${escapeHtml(`${url}/viewimage.php?id=${pictureId}&export=1`)}" alt="${escapeHtml(alt)}">`,
+  );
 }

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 
 import { readFileSync } from 'node:fs';
 
-import { THROTTLED_MESSAGE } from './SignInThrottle';
 import { FIXTURES_DIR, readClientSeeds } from '../seed';
 import { type PrivateServer, startPrivateBackOffice } from '../testing/privateServers';
 import {
@@ -36,6 +35,11 @@ function signed(fields: [string, string][], salt: string): Record<string, string
 
 const check = (hash: string, office = demo) => checkSession(office, hash);
 
+// The demo chain speaks Dutch, and so do most of its staff.
+const UNKNOWN_CREDENTIALS = 'Onbekende gebruikersnaam of wachtwoord.';
+const THROTTLED = 'Te veel mislukte inlogpogingen. Probeer het over een paar minuten opnieuw.';
+const SESSION_EXPIRED = 'Je sessie is verlopen. Log opnieuw in.';
+
 describe('sign-in by credentials', () => {
   test('answers everything the app stores after sign-in', async () => {
     const { status, body } = await signIn('demo', 'anna', 'anna-demo');
@@ -49,8 +53,8 @@ describe('sign-in by credentials', () => {
       middle_name: 'de',
       surname: 'Vries',
       fullname: 'Anna de Vries',
-      job_title: 'Store manager',
-      email: 'anna@demo.example',
+      job_title: 'Bedrijfsleider',
+      email: 'anna@groenhof.example',
       image_id: 501,
       image_name: 'profile-anna.png',
     });
@@ -60,6 +64,7 @@ describe('sign-in by credentials', () => {
     expect(body.languages).toEqual([
       { id: 1, name: 'Nederlands', code: 'nl', selected: true },
       { id: 2, name: 'English', code: 'en', selected: false },
+      { id: 3, name: 'Русский', code: 'ru', selected: false },
     ]);
     expect(body.stores).toEqual([
       { id: 1, name: 'Amsterdam Centrum', selected: true },
@@ -90,7 +95,7 @@ describe('sign-in by credentials', () => {
     expect(byName['Bram Jansen']).toEqual({
       id: 102,
       fullname: 'Bram Jansen',
-      description: 'Sales associate',
+      description: 'Medewerker vers',
       image_id: 502,
       image_url: `${demo}/viewimage.php?id=502&export=1`,
       show_in_contacts: 1,
@@ -131,7 +136,7 @@ describe('sign-in by credentials', () => {
       ...fields,
       ...DEVICE,
     });
-    expect(body).toEqual({ status: 0, error: 'Unknown user name or password.' });
+    expect(body).toEqual({ status: 0, error: UNKNOWN_CREDENTIALS });
   });
 
   test.each([['login'], ['password']])(
@@ -140,7 +145,7 @@ describe('sign-in by credentials', () => {
       const fields: Record<string, string> = { login: 'anna', password: 'anna-demo' };
       delete fields[missing];
       const { body } = await postForm(`${demo}/core/api/login_by_credentials`, fields);
-      expect(body).toEqual({ status: 0, error: `The field ${missing} is missing.` });
+      expect(body).toEqual({ status: 0, error: `Het veld ${missing} ontbreekt.` });
     },
   );
 
@@ -167,21 +172,18 @@ describe('repeated failed sign-ins', () => {
       .body;
   const failTimes = async (count: number, login: string) => {
     for (let done = 0; done < count; done += 1)
-      expect(await attempt(login, 'wrong')).toEqual({
-        status: 0,
-        error: 'Unknown user name or password.',
-      });
+      expect(await attempt(login, 'wrong')).toEqual({ status: 0, error: UNKNOWN_CREDENTIALS });
   };
 
   test('stop a name from signing in, even with its password, but no other name', async () => {
     await failTimes(limits.maxFailures, 'anna');
-    expect(await attempt('anna', 'anna-demo')).toEqual({ status: 0, error: THROTTLED_MESSAGE });
+    expect(await attempt('anna', 'anna-demo')).toEqual({ status: 0, error: THROTTLED });
     expect((await attempt('bram', 'bram-demo')).status).toBe(1);
   });
 
   test('count for names that belong to nobody as well', async () => {
     await failTimes(limits.maxFailures, 'nobody');
-    expect(await attempt('nobody', 'wrong')).toEqual({ status: 0, error: THROTTLED_MESSAGE });
+    expect(await attempt('nobody', 'wrong')).toEqual({ status: 0, error: THROTTLED });
   });
 
   test('are forgotten after a sign-in that succeeds', async () => {
@@ -196,8 +198,8 @@ describe('repeated failed sign-ins', () => {
     const shared = (password: string) =>
       postForm(`${demo}/core/api/login_by_credentials`, { login: name, password, ...DEVICE });
     for (let done = 0; done < standInConfig.signInLimits.maxFailures; done += 1)
-      expect((await shared('wrong')).body.error).toBe('Unknown user name or password.');
-    expect((await shared('wrong')).body.error).toBe(THROTTLED_MESSAGE);
+      expect((await shared('wrong')).body.error).toBe(UNKNOWN_CREDENTIALS);
+    expect((await shared('wrong')).body.error).toBe(THROTTLED);
   });
 });
 
@@ -358,7 +360,7 @@ describe('session lifetimes', () => {
         ...DEVICE,
       })
     ).body.hash as string;
-  const expiredAnswer = { status: 0, error: 'Your session has expired. Please sign in again.' };
+  const expiredAnswer = { status: 0, error: SESSION_EXPIRED };
 
   test('an unused session ends after its idle lifetime; each use starts it again', async () => {
     const hash = await sessionAtPrivateOffice();
@@ -437,6 +439,7 @@ describe('menu, store and language', () => {
       expect(english.body.languages).toEqual([
         { id: 1, name: 'Nederlands', code: 'nl', selected: false },
         { id: 2, name: 'English', code: 'en', selected: true },
+        { id: 3, name: 'Русский', code: 'ru', selected: false },
       ]);
     } finally {
       await postForm(`${demo}/core/api/switch_store`, { hash, store_id: '2' });
@@ -506,10 +509,7 @@ describe('profile save', () => {
       expect((await signIn('demo', 'frank', 'frank-new')).body.status).toBe(1);
       expect((await signIn('demo', 'frank', 'frank-demo')).body.status).toBe(0);
       expect((await check(hash)).body.status).toBe(1);
-      expect((await check(other)).body).toEqual({
-        status: 0,
-        error: 'Your session has expired. Please sign in again.',
-      });
+      expect((await check(other)).body).toEqual({ status: 0, error: SESSION_EXPIRED });
       expect((await check(bystander)).body.status).toBe(1);
     } finally {
       await save([
@@ -522,16 +522,16 @@ describe('profile save', () => {
   });
 
   test.each([
-    ['without the current password', [], 'The field current_password is missing.'],
+    ['without the current password', [], 'Het veld current_password ontbreekt.'],
     [
       'with an empty current password',
       [['current_password', '']],
-      'The field current_password is missing.',
+      'Het veld current_password ontbreekt.',
     ],
     [
       'with a wrong current password',
       [['current_password', 'frank-guess']],
-      'The current password is not correct.',
+      'Het huidige wachtwoord klopt niet.',
     ],
   ] as [string, [string, string][], string][])(
     'a new password %s is refused and changes nothing',

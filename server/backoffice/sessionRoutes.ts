@@ -4,14 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AccessTokenVerifier } from './accessTokens';
-import {
-  type Answer,
-  type BackOffice,
-  type BackOfficeUser,
-  ERRORS,
-  missingField,
-  refused,
-} from './BackOffice';
+import { type Answer, type BackOffice, type BackOfficeUser, refused } from './BackOffice';
+import { type MessageKey, message } from './messages';
 import { signatureMatches } from './requestSignature';
 import type { SaveGuard } from './SaveGuard';
 import { extensionOf, sniffedMediaType } from './mediaType';
@@ -48,6 +42,14 @@ function firstMissing(fields: Record<string, string>, names: string[]): string |
   return names.find((name) => fields[name] === undefined || fields[name] === '');
 }
 
+/** Why a request is refused: one of the back office's texts, and the field it names. */
+interface Refusal {
+  key: MessageKey;
+  field?: string;
+}
+
+type Refuse = (key: MessageKey, field?: string) => Answer;
+
 /** The session API of one back office: sign-in, checks, profile saves, menu, store and language. */
 export function registerSessionRoutes(
   app: FastifyInstance,
@@ -59,50 +61,67 @@ export function registerSessionRoutes(
     saveGuard: SaveGuard;
   },
 ): void {
+  // Refusals are written in the language of whoever asks: the session's user, or the one a
+  // sign-in from that phone is answered in.
+  const refuserFor =
+    (fields: Record<string, string>): Refuse =>
+    (key, field) =>
+      refused(message(key, office.requestLanguage(fields.hash, fields.device_language), field));
   const post = (
     route: string,
     required: string[],
-    handle: (fields: Record<string, string>, request: FastifyRequest) => Promise<Answer> | Answer,
+    handle: (
+      fields: Record<string, string>,
+      refuse: Refuse,
+      request: FastifyRequest,
+    ) => Promise<Answer> | Answer,
   ) => {
     app.post(route, async (request) => {
       const fields = formFields(request);
+      const refuse = refuserFor(fields);
       const missing = firstMissing(fields, required);
-      return missing === undefined ? handle(fields, request) : refused(missingField(missing));
+      return missing === undefined
+        ? handle(fields, refuse, request)
+        : refuse('missingField', missing);
     });
   };
   const withSession = (
     route: string,
     required: string[],
-    handle: (user: BackOfficeUser, fields: Record<string, string>) => Promise<Answer> | Answer,
+    handle: (
+      user: BackOfficeUser,
+      fields: Record<string, string>,
+      refuse: Refuse,
+    ) => Promise<Answer> | Answer,
   ) => {
-    post(route, ['hash', ...required], (fields) => {
+    post(route, ['hash', ...required], (fields, refuse) => {
       const user = office.sessionUser(fields.hash);
-      return user === undefined ? refused(ERRORS.session) : handle(user, fields);
+      return user === undefined ? refuse('session') : handle(user, fields, refuse);
     });
   };
 
-  post('/core/api/login_by_credentials', ['login', 'password'], async (fields, request) => {
+  post('/core/api/login_by_credentials', ['login', 'password'], async (fields, refuse, request) => {
     const attempt = options.signInThrottle.begin(request.ip, fields.login);
-    if (!attempt.allowed) return refused(ERRORS.throttled);
+    if (!attempt.allowed) return refuse('throttled');
     const user = await office.signIn(fields.login, fields.password);
-    if (user === undefined) return refused(ERRORS.credentials);
+    if (user === undefined) return refuse('credentials');
     attempt.succeeded();
     const hash = office.startSession(user, deviceFields(fields));
     return office.signInAnswer(user, hash, await office.brokerAccount(hash));
   });
 
-  post('/core/api/login_by_token', ['token'], async (fields) => {
-    if (!office.signsInWithOpenId) return refused(ERRORS.openid);
+  post('/core/api/login_by_token', ['token'], async (fields, refuse) => {
+    if (!office.signsInWithOpenId) return refuse('openid');
     const subject = await options.verifyAccessToken(fields.token);
-    if (subject === undefined) return refused(ERRORS.token);
+    if (subject === undefined) return refuse('token');
     const user = office.userByLogin(subject);
-    if (user === undefined) return refused(ERRORS.account);
+    if (user === undefined) return refuse('account');
     const hash = office.startSession(user, deviceFields(fields));
     return office.signInAnswer(user, hash, await office.brokerAccount(hash));
   });
 
-  post('/core/api/logout', ['hash'], (fields) =>
-    office.endSession(fields.hash) ? { status: 1 } : refused(ERRORS.session),
+  post('/core/api/logout', ['hash'], (fields, refuse) =>
+    office.endSession(fields.hash) ? { status: 1 } : refuse('session'),
   );
 
   withSession('/core/api/check_hash', [], async (user, fields) =>
@@ -111,23 +130,23 @@ export function registerSessionRoutes(
 
   withSession('/core/api/get_app_menu', [], (user) => ({ status: 1, data: office.menu(user) }));
 
-  withSession('/core/api/switch_store', ['store_id'], (user, fields) => {
-    if (!office.switchStore(user, Number(fields.store_id))) return refused(ERRORS.store);
+  withSession('/core/api/switch_store', ['store_id'], (user, fields, refuse) => {
+    if (!office.switchStore(user, Number(fields.store_id))) return refuse('store');
     return { status: 1, data: office.menu(user), languages: office.languages(user) };
   });
 
-  withSession('/core/api/switch_language', ['language_id'], (user, fields) => {
-    if (!office.switchLanguage(user, Number(fields.language_id))) return refused(ERRORS.language);
+  withSession('/core/api/switch_language', ['language_id'], (user, fields, refuse) => {
+    if (!office.switchLanguage(user, Number(fields.language_id))) return refuse('language');
     return { status: 1, data: office.menu(user), languages: office.languages(user) };
   });
 
-  post('/users/api/save', ['hash', 'login', 'guh'], async (fields, request) => {
-    if (!signatureMatches(fields, office.salt)) return refused(ERRORS.signature);
+  post('/users/api/save', ['hash', 'login', 'guh'], async (fields, refuse, request) => {
+    if (!signatureMatches(fields, office.salt)) return refuse('signature');
     const user = office.sessionUser(fields.hash);
-    if (user === undefined) return refused(ERRORS.session);
-    if (fields.login !== user.login) return refused(ERRORS.login);
+    if (user === undefined) return refuse('session');
+    if (fields.login !== user.login) return refuse('login');
     const replay = options.saveGuard.admit(fields.guh, fields.timestamp);
-    if (replay !== undefined) return refused(replay);
+    if (replay !== undefined) return refuse(replay);
     const password =
       fields.password === undefined || fields.password === '' ? undefined : fields.password;
     // A stolen session alone must not be enough to take the account over.
@@ -135,10 +154,10 @@ export function registerSessionRoutes(
       const proof = await currentPasswordRefusal(office, user, fields, () =>
         options.signInThrottle.begin(request.ip, user.login),
       );
-      if (proof !== undefined) return refused(proof);
+      if (proof !== undefined) return refuse(proof.key, proof.field);
     }
     const image = await savedImage(fields, options.picturesDir, office);
-    if (typeof image === 'string') return refused(image);
+    if (image !== undefined && 'key' in image) return refuse(image.key, image.field);
     await office.saveProfile(user, {
       fields,
       password,
@@ -163,12 +182,13 @@ async function currentPasswordRefusal(
   user: BackOfficeUser,
   fields: Record<string, string>,
   beginAttempt: () => { allowed: boolean; succeeded(): void },
-): Promise<string | undefined> {
+): Promise<Refusal | undefined> {
   const current = fields.current_password;
-  if (current === undefined || current === '') return missingField('current_password');
+  if (current === undefined || current === '')
+    return { key: 'missingField', field: 'current_password' };
   const attempt = beginAttempt();
-  if (!attempt.allowed) return ERRORS.throttled;
-  if (!(await office.signIn(user.login, current))) return ERRORS.currentPassword;
+  if (!attempt.allowed) return { key: 'throttled' };
+  if (!(await office.signIn(user.login, current))) return { key: 'currentPassword' };
   attempt.succeeded();
   return undefined;
 }
@@ -178,12 +198,12 @@ async function savedImage(
   fields: Record<string, string>,
   picturesDir: string,
   office: BackOffice,
-): Promise<{ id: number; name: string; path: string; mime: string } | string | undefined> {
+): Promise<{ id: number; name: string; path: string; mime: string } | Refusal | undefined> {
   if (fields.image === undefined || fields.image === '') return undefined;
   const name = safeFileName(fields.image_name ?? '');
-  if (name === undefined) return missingField('image_name');
+  if (name === undefined) return { key: 'missingField', field: 'image_name' };
   const bytes = Buffer.from(fields.image, 'base64');
-  if (bytes.length === 0) return 'The picture is empty.';
+  if (bytes.length === 0) return { key: 'emptyPicture' };
   const id = office.allocateFileId();
   // Served by the type its bytes show, under a name of the server's own.
   const mime = sniffedMediaType(bytes);

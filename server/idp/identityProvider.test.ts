@@ -2,7 +2,6 @@ import { createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
 
 import { SignJWT, createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 
-import { THROTTLED_MESSAGE } from '../backoffice/SignInThrottle';
 import {
   CookieJar,
   DEVICE,
@@ -183,7 +182,11 @@ describe('identity provider', () => {
     });
     expect(userinfo.status).toBe(200);
     expect(await userinfo.json()).toEqual(
-      expect.objectContaining({ sub: 'anna', name: 'Anna de Vries', email: 'anna@demo.example' }),
+      expect.objectContaining({
+        sub: 'anna',
+        name: 'Anna Whitfield',
+        email: 'anna@harbourandpine.example',
+      }),
     );
 
     // The back office signs the account in with the access token.
@@ -321,7 +324,9 @@ describe('failed sign-ins at the provider', () => {
     }
     const refused = await submitLogin(jar, action, name, 'wrong');
     expect(refused.status).toBe(429);
-    expect(await refused.text()).toContain(THROTTLED_MESSAGE);
+    expect(await refused.text()).toContain(
+      'Too many failed sign-ins. Please try again in a few minutes.',
+    );
     const other = await submitLogin(jar, action, `${name}-other`, 'wrong');
     expect(await other.text()).toContain(failed);
   });

@@ -7,9 +7,9 @@ import OidcProvider, { type KoaContext } from 'oidc-provider';
 
 import { frameAncestorsPolicy } from '../backoffice/framing';
 import { accountPasswordMatches } from '../backoffice/passwords';
-import { SignInThrottle, THROTTLED_MESSAGE } from '../backoffice/SignInThrottle';
+import { SignInThrottle } from '../backoffice/SignInThrottle';
 import { DEFAULT_SIGN_IN_LIMITS, LOOPBACK, type SignInLimits } from '../config';
-import { FIXTURES_DIR, type UserSeed } from '../seed';
+import { type ChainBrand, FIXTURES_DIR, type UserSeed } from '../seed';
 import { INTROSPECTION_PATH, answerIntrospection } from './introspection';
 import { IssuedAccessTokens } from './issuedAccessTokens';
 import { loginPage } from './loginPage';
@@ -32,6 +32,8 @@ export interface IdentityProviderOptions {
   cookieKey: string;
   accessTokenSeconds: number;
   accounts: UserSeed[];
+  /** The chain whose staff sign in here, whose name and colours the sign-in form carries. */
+  brand: ChainBrand;
   signInLimits?: SignInLimits;
   /** The back offices' registration, with which they ask whether an access token is still good. */
   resourceServer: { clientId: string; clientSecret: string };
@@ -245,12 +247,13 @@ export async function startIdentityProvider(
   ): Promise<void> {
     const details = await provider.interactionDetails(request, response);
     if (details.uid !== uid)
-      return sendHtml(response, 400, loginPage(uid, 'This sign-in has expired.'));
-    if (details.prompt.name === 'login') return sendHtml(response, 200, loginPage(uid));
+      return sendHtml(response, 400, loginPage(options.brand, uid, 'expired'));
+    if (details.prompt.name === 'login')
+      return sendHtml(response, 200, loginPage(options.brand, uid));
     // The app is the only client and is trusted: what it asks for is granted without a question.
     const accountId = details.session?.accountId;
     if (accountId === undefined)
-      return sendHtml(response, 400, loginPage(uid, 'Please sign in first.'));
+      return sendHtml(response, 400, loginPage(options.brand, uid, 'notSignedIn'));
     const grant =
       (details.grantId === undefined ? undefined : await provider.Grant.find(details.grantId)) ??
       new provider.Grant({ accountId, clientId: String(details.params.client_id) });
@@ -280,13 +283,14 @@ export async function startIdentityProvider(
   ): Promise<void> {
     const form = await readForm(request);
     if (form === undefined)
-      return sendHtml(response, 413, loginPage(uid, 'The form is too large.'));
+      return sendHtml(response, 413, loginPage(options.brand, uid, 'tooLarge'));
     const login = form.get('login') ?? '';
     const attempt = throttle.begin(request.socket.remoteAddress ?? '', login);
-    if (!attempt.allowed) return sendHtml(response, 429, loginPage(uid, THROTTLED_MESSAGE));
+    if (!attempt.allowed)
+      return sendHtml(response, 429, loginPage(options.brand, uid, 'throttled'));
     const account = accounts.get(login);
     if (!(await accountPasswordMatches(form.get('password') ?? '', account?.password)))
-      return sendHtml(response, 200, loginPage(uid, 'Unknown user name or password.'));
+      return sendHtml(response, 200, loginPage(options.brand, uid, 'credentials'));
     attempt.succeeded();
     await provider.interactionFinished(
       request,
@@ -315,14 +319,13 @@ export async function startIdentityProvider(
         ? submitLogin(request, response, uid)
         : request.method === 'GET' && login === undefined
           ? showInteraction(request, response, uid)
-          : Promise.resolve(sendHtml(response, 405, loginPage(uid, 'Not allowed.')));
+          : Promise.resolve(sendHtml(response, 405, loginPage(options.brand, uid, 'notAllowed')));
     handled.catch((error: unknown) => {
       console.error(
         '[IdentityProvider] Interaction error:',
         error instanceof Error ? error.message : error,
       );
-      if (!response.headersSent)
-        sendHtml(response, 400, loginPage(uid, 'This sign-in has expired. Please start again.'));
+      if (!response.headersSent) sendHtml(response, 400, loginPage(options.brand, uid, 'expired'));
     });
   });
   await new Promise<void>((resolve, reject) => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { BackOffice, type SessionPolicy, type UserMessaging } from '../backoffice/BackOffice';
 import { createBackOfficeServer } from '../backoffice/backOfficeServer';
 import { LOOPBACK, type SignInLimits, loopbackUrl } from '../config';
-import { readBackOfficeSeed } from '../seed';
+import { type BackOfficeSeed, readBackOfficeSeed } from '../seed';
 import { settings, standInConfig } from './standInClient';
 
 // A back office started inside a test file, for limits that the shared stand-ins must not reach.
@@ -26,10 +26,11 @@ export interface PrivateServer {
   close(): Promise<void>;
 }
 
-/** The seeded demo back office on a port of its own, publishing nothing. */
+/** The seeded demo back office (or one of another seed) on a port of its own, publishing nothing. */
 export async function startPrivateBackOffice(
   signInLimits: SignInLimits,
   sessionPolicy?: SessionPolicy,
+  seed: BackOfficeSeed = readBackOfficeSeed('demo'),
 ): Promise<PrivateServer> {
   const port = await freePort();
   const url = `${loopbackUrl(port)}/demo`;
@@ -39,7 +40,7 @@ export async function startPrivateBackOffice(
     url,
     'salt',
     loopbackUrl(9),
-    readBackOfficeSeed(),
+    seed,
     false,
     messaging,
     sessionPolicy,

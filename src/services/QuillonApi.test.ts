@@ -245,7 +245,7 @@ describe('login', () => {
     const { store, api, actions: dispatched } = await demoSession();
     expect(await signIn(api, 'anna', 'anna-wrong')).toEqual({
       status: 0,
-      error: 'Unknown user name or password.',
+      error: 'Onbekende gebruikersnaam of wachtwoord.',
     });
     expect(dispatched).toEqual([]);
     expect(store.getState().user.id).toBe('');
@@ -465,7 +465,7 @@ describe('check', () => {
     dispatched.length = 0;
 
     const result = await check(api);
-    expect(result).toEqual({ status: 0, error: 'Your session has expired. Please sign in again.' });
+    expect(result).toEqual({ status: 0, error: 'Je sessie is verlopen. Log opnieuw in.' });
     const state = store.getState();
     expect(state.app.status).toBe('login');
     expect(state.user.id).toBe('');
@@ -507,7 +507,7 @@ describe('check', () => {
   });
 
   test('a picture id that changed to -1 clears the picture and downloads nothing', async () => {
-    const { api, store, types, actions: dispatched } = await demoSession('carla');
+    const { api, store, types, actions: dispatched } = await demoSession('gerda');
     store.dispatch(actions.updateUser({ image_id: 501, image_path: `${documents}/old.png` }));
     dispatched.length = 0;
     const downloads = jest.spyOn(api, 'loadProfileImage');
@@ -557,7 +557,7 @@ describe('logout', () => {
     const refused = await logout(first.api);
     expect(refused).toEqual({
       status: 0,
-      error: 'Your session has expired. Please sign in again.',
+      error: 'Je sessie is verlopen. Log opnieuw in.',
     });
     expect(first.actions).toEqual([]);
     expect(first.store.getState().app.status).toBe('loggedin');
@@ -601,7 +601,7 @@ describe('saveUser', () => {
     const { api } = sameSessionElsewhere(store, 'not-the-salt');
     expect(await saveUser(api, { fields: { phone: '0600000000' } })).toEqual({
       status: 0,
-      error: 'The request signature does not match.',
+      error: 'De ondertekening van het verzoek klopt niet.',
     });
   });
 
@@ -710,6 +710,7 @@ describe('menu requests', () => {
   test('loadMenu of an ended session reports the refusal', async () => {
     const { api } = await demoSession('bram');
     DEMO.office.expireSession(api.user_hash);
+    // bram reads the back office in English.
     expect(await loadMenu(api)).toEqual({
       status: 0,
       error: 'Your session has expired. Please sign in again.',
@@ -726,7 +727,7 @@ describe('menu requests', () => {
     expect(types()[0]).toBe('HEADER_ICONS_CLEAR');
     expect(types()[types().length - 1]).toBe('UPDATE');
     expect(types()).not.toContain('UPDATE_MENU');
-    expect(store.getState().user.languages).toHaveLength(2);
+    expect(store.getState().user.languages).toHaveLength(3);
   });
 
   test('a store switch that changes the menu opens the profile next', async () => {
@@ -745,7 +746,7 @@ describe('menu requests', () => {
 
   test('a store the user does not work for is refused', async () => {
     const { api, types } = await demoSession('carla');
-    expect(await setStore(api, 1)).toEqual({ status: 0, error: 'You do not work for this store.' });
+    expect(await setStore(api, 1)).toEqual({ status: 0, error: 'Je werkt niet voor deze winkel.' });
     expect(types()).toEqual([]);
   });
 

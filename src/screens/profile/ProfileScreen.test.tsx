@@ -11,7 +11,8 @@ import { mediaPickerDouble } from '../../platform/mediaPicker';
 import { startPrivateBackOffice, type PrivateBackOffice } from '../../services/fixtures/backOffice';
 import { QuillonApi } from '../../services/QuillonApi';
 import { Translations } from '../../ui/Translations';
-import { afterButtonDelay, renderMainNavigator, signedInAt } from './fixtures/signedInApp';
+import { renderSignedInApp } from '../../testing/signedInApp';
+import { afterButtonDelay, signedInAt } from './fixtures/signedInApp';
 import { profilePhotoName } from './profilePhoto';
 
 let office: PrivateBackOffice;
@@ -32,7 +33,7 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function openProfile() {
-  const app = await renderMainNavigator(store);
+  const app = await renderSignedInApp(store);
   await app.open('profile');
   return app;
 }
@@ -44,8 +45,8 @@ describe('what the profile shows', () => {
     await openProfile();
     expect(await screen.findByLabelText('profile_photo')).toBeOnTheScreen();
     expect(screen.getByText('ANNA DE VRIES')).toBeOnTheScreen();
-    expect(screen.getByText('Store manager')).toBeOnTheScreen();
-    expect(screen.getByText('anna@demo.example')).toBeOnTheScreen();
+    expect(screen.getByText('Bedrijfsleider')).toBeOnTheScreen();
+    expect(screen.getByText('anna@groenhof.example')).toBeOnTheScreen();
     expect(screen.getByText('0612345678')).toBeOnTheScreen();
     expect(
       within(screen.getByLabelText('btn_edit_store')).getByText('Amsterdam Centrum'),

@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 const WAIT = { timeout: 5000 };
-const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
+const SESSION_EXPIRED = 'Je sessie is verlopen. Log opnieuw in.';
 
 function renderExtraInfo(store: AppStore, params: ExtraInformation) {
   StyleManager.setStore(store);
@@ -73,7 +73,9 @@ describe('against the back office', () => {
   test('shows its own header, the intro and one field per asked field', async () => {
     await evaSignedIn();
     expect(screen.getByText('Extra information')).toBeTruthy();
-    expect(screen.getByText('Welcome! Please tell us how we can reach you.')).toBeTruthy();
+    expect(
+      screen.getByText('Welkom bij Groenhof! Laat ons weten hoe we je kunnen bereiken.'),
+    ).toBeTruthy();
     expect(screen.getAllByPlaceholderText(/./).map((field) => field.props.placeholder)).toEqual([
       'E-mailadres',
       'Telefoon',

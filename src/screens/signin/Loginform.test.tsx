@@ -60,7 +60,7 @@ describe('sign-in', () => {
     const store = await demoSignIn();
     typeCredentials('anna', 'not-her-password');
     fireEvent.press(screen.getByLabelText('btn_login'));
-    await waitFor(() => expect(errorLine()).toBe('Unknown user name or password.'), WAIT);
+    await waitFor(() => expect(errorLine()).toBe('Onbekende gebruikersnaam of wachtwoord.'), WAIT);
     expect(store.getState().app.status).toBe('login');
     expect(screen.getByLabelText('input_username').props.value).toBe('anna');
   });
@@ -69,7 +69,11 @@ describe('sign-in', () => {
     const store = await demoSignIn();
     typeCredentials('eva', 'eva-demo');
     fireEvent(screen.getByLabelText('input_password'), 'submitEditing');
-    await screen.findByText('Welcome! Please tell us how we can reach you.', {}, WAIT);
+    await screen.findByText(
+      'Welkom bij Groenhof! Laat ons weten hoe we je kunnen bereiken.',
+      {},
+      WAIT,
+    );
     await animationsEnded();
     expect(screen.getByText(Translations.get('extra_information'))).toBeTruthy();
     expect(screen.getByPlaceholderText('E-mailadres')).toBeTruthy();

@@ -86,7 +86,7 @@ describe('sign-in', () => {
     authBrowser.driver = signInDriver('anna', 'anna-demo');
     fireEvent.press(screen.getByLabelText('btn_login'));
     await waitFor(
-      () => expect(errorLine()).toBe('This client does not sign in with OpenID Connect.'),
+      () => expect(errorLine()).toBe('Deze klant logt niet in met OpenID Connect.'),
       WAIT,
     );
     expect(screen.getByLabelText('btn_login')).toBeTruthy();
