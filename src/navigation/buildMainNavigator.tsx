@@ -9,6 +9,7 @@ import { DrawerMenu } from '../screens/menu/DrawerMenu';
 import { themeColour } from '../screens/menu/themeColour';
 import { drawerRoutes, type ScreenType } from './drawerRoutes';
 import { ModalScreen } from './ModalScreen';
+import { useStackScreenOptions } from './stackTransitions';
 import { stackOfType } from './stacks';
 
 const INSTANT = { animation: 'timing', config: { duration: 1 } } as const;
@@ -57,7 +58,7 @@ export function buildMainNavigator(menu: readonly MenuItem[]): ComponentType {
   const Outer = createStackNavigator();
   return function MainNavigator() {
     return (
-      <Outer.Navigator screenOptions={{ headerShown: false }}>
+      <Outer.Navigator screenOptions={{ ...useStackScreenOptions(), headerShown: false }}>
         <Outer.Screen name="app_main" component={AppMain} />
         <Outer.Screen
           name="modal"

@@ -2,6 +2,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { StyleSheet, Text } from 'react-native';
 
 import type { DrawerRouteProps } from '../../navigation/stacks';
+import { useStackScreenOptions } from '../../navigation/stackTransitions';
 import { Translations } from '../../ui/Translations';
 import { stackHeaderOptions } from '../menu/stackHeaderOptions';
 import { themeColour } from '../menu/themeColour';
@@ -28,7 +29,7 @@ function ConversationTitle({ children }: { children: string }) {
 /** The chat area of the drawer: the two tabs, a conversation, and a group's members. */
 export function ChatStack(_props: DrawerRouteProps) {
   return (
-    <Stack.Navigator>
+    <Stack.Navigator screenOptions={useStackScreenOptions()}>
       <Stack.Screen
         name="main"
         component={ChatTabs}

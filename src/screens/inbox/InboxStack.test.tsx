@@ -10,7 +10,8 @@ import { analytics } from '../../platform/analytics';
 import { startPrivateBackOffice, type PrivateBackOffice } from '../../services/fixtures/backOffice';
 import { Translations } from '../../ui/Translations';
 import { screensSettled } from '../chat/fixtures/screensSettled';
-import { afterButtonDelay, renderMainNavigator, signedInAt } from '../profile/fixtures/signedInApp';
+import { renderSignedInApp } from '../../testing/signedInApp';
+import { afterButtonDelay, signedInAt } from '../profile/fixtures/signedInApp';
 
 let office: PrivateBackOffice;
 let store: AppStore;
@@ -83,14 +84,14 @@ describe('list', () => {
   afterEach(screensSettled);
 
   test('an empty inbox shows its line instead of a list', async () => {
-    const app = await renderMainNavigator(store);
+    const app = await renderSignedInApp(store);
     await app.open('inbox');
     expect(screen.getByText(Translations.get('inbox_is_empty'))).toBeOnTheScreen();
     expect(screen.queryByLabelText('inbox_list')).toBeNull();
   });
 
   test('newest first, unread ones in bold, with their day; the header counts the unread', async () => {
-    const app = await renderMainNavigator(store);
+    const app = await renderSignedInApp(store);
     await app.open('inbox');
     const { read: _unset, ...withoutFlag } = notice('Roster', '2026-03-05T09:00');
     receive(
@@ -112,7 +113,7 @@ describe('list', () => {
   });
 
   test("opened from the drawer the list is titled with its menu entry's name", async () => {
-    const app = await renderMainNavigator(store);
+    const app = await renderSignedInApp(store);
     act(() => app.navigation.dispatch(DrawerActions.openDrawer()));
     fireEvent.press(within(screen.getByLabelText('app_menu')).getByText(inboxIconName()));
     expect(app.place()).toMatchObject({ route: 'inbox', screen: 'list' });
@@ -120,7 +121,7 @@ describe('list', () => {
   });
 
   test("opened from the header's inbox icon it carries the menu entry's name", async () => {
-    const app = await renderMainNavigator(store);
+    const app = await renderSignedInApp(store);
     expect(app.place().route).toBe('home');
     fireEvent.press(headerInboxIcons()[0]);
     expect(app.place()).toMatchObject({ route: 'inbox', screen: 'list' });
@@ -132,7 +133,7 @@ describe('detail', () => {
   afterEach(screensSettled);
 
   test('opening a notice shows it and marks it read: back on the list it is plain, the count one lower', async () => {
-    const app = await renderMainNavigator(store);
+    const app = await renderSignedInApp(store);
     await app.open('inbox');
     receive(notice('Roster', '2026-03-05T00:15'), notice('Training', '2026-03-04T10:00'));
     expect(headerCount()).toBe('2');
@@ -159,14 +160,14 @@ describe('detail', () => {
     ['a label but no url', false, { label: 'Read more', target: 'browser' }],
     ['both', true, { url: 'https://example.com', label: 'Read more', target: 'browser' }],
   ])('a link with %s shows the button: %s', async (_case, shown, link) => {
-    const app = await renderMainNavigator(store);
+    const app = await renderSignedInApp(store);
     receive(notice('Roster', '2026-03-05T09:00', { link }));
     await app.open('inbox', 'detail', { message: store.getState().inbox.messages['key-Roster'] });
     expect(screen.queryByRole('button', { name: 'Read more' }) !== null).toBe(shown);
   });
 
   test('deleting asks first: cancel keeps the notice, ok removes it and returns to the list', async () => {
-    const app = await renderMainNavigator(store);
+    const app = await renderSignedInApp(store);
     await app.open('inbox');
     receive(notice('Roster', '2026-03-05T09:00'), notice('Training', '2026-03-04T10:00'));
     expect(headerInboxIcons()).toHaveLength(1);
@@ -191,7 +192,7 @@ describe('detail', () => {
   });
 
   test('a menu link opens its web page with the anchor and leaves the inbox on its list', async () => {
-    const app = await renderMainNavigator(store);
+    const app = await renderSignedInApp(store);
     await app.open('inbox');
     const link = { url: 'news', label: 'Read more', target: 'menu', anchor: 'week-12' };
     receive(notice('Roster', '2026-03-05T09:00', { link }));

@@ -5,6 +5,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { deleteInboxMessage } from '../../app/state/actions';
 import type { RootState } from '../../app/state/rootReducer';
 import type { DrawerRouteProps } from '../../navigation/stacks';
+import { useStackScreenOptions } from '../../navigation/stackTransitions';
 import { alert } from '../../platform/alert';
 import { Translations } from '../../ui/Translations';
 import { stackHeaderOptions } from '../menu/stackHeaderOptions';
@@ -38,8 +39,9 @@ export function InboxStack({ route: drawerRoute }: DrawerRouteProps) {
         .flatMap((item) => [item, ...(item.children ?? [])])
         .find((item) => item.keyword === drawerRoute.name)?.name ?? '',
   );
+  const screenOptions = useStackScreenOptions();
   return (
-    <Stack.Navigator>
+    <Stack.Navigator screenOptions={screenOptions}>
       <Stack.Screen
         name="list"
         component={InboxList}

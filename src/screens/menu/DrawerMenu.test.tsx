@@ -17,7 +17,7 @@ import { analytics } from '../../platform/analytics';
 import { device } from '../../platform/device';
 import { fileSystem } from '../../platform/fileSystem';
 import { links } from '../../platform/links';
-import { renderSignedInApp, settle, signedInStore, SESSION_HASH } from './fixtures/signedInApp';
+import { renderSignedInApp, settle, signedInStore, SESSION_HASH } from '../../testing/signedInApp';
 
 // A 1×1 transparent PNG.
 const PIXEL =
@@ -44,7 +44,7 @@ afterEach(() => {
 
 /** The signed-in app with its drawer open, once the first images have been looked up. */
 async function withOpenDrawer() {
-  const app = renderSignedInApp(store);
+  const app = await renderSignedInApp(store);
   act(() => app.navigation.dispatch(DrawerActions.openDrawer()));
   await settle();
   return app;
@@ -97,30 +97,24 @@ describe('entries', () => {
     expect(screen.queryByRole('button', { name: 'Information' })).toBeNull();
   });
 
+  // A page's entry goes to its web view screen; an area's entry to the drawer route of the area.
   test.each([
-    ['Home', 'home', 'webview'],
-    ['House rules', 'info_rules', 'webview'],
-    ['Archive', 'info_archive', 'webview'],
-  ])('%s opens its page in the web view of route %s', async (name, keyword, screenName) => {
-    const app = await withOpenDrawer();
-    await press(menuButton(name));
-    expect(app.place()).toMatchObject({ route: keyword, screen: screenName });
-    expect(app.place().params?.view).toEqual(entry(keyword));
-    expect(app.drawerIsOpen()).toBe(false);
-    expect(analytics.screens).toEqual([name]);
-  });
-
-  test.each([
-    ['Chat', 'chat', 'main'],
-    ['Inbox', 'inbox', 'list'],
-  ])('%s opens route %s with the entry as its view', async (name, keyword, screenName) => {
-    const app = await withOpenDrawer();
-    await press(menuButton(name));
-    expect(app.place()).toMatchObject({ route: keyword, screen: screenName });
-    expect(app.place().routeParams?.view).toEqual(entry(keyword));
-    expect(app.drawerIsOpen()).toBe(false);
-    expect(analytics.screens).toEqual([name]);
-  });
+    ['Home', 'home', 'webview', 'params'],
+    ['House rules', 'info_rules', 'webview', 'params'],
+    ['Archive', 'info_archive', 'webview', 'params'],
+    ['Chat', 'chat', 'conversations', 'routeParams'],
+    ['Inbox', 'inbox', 'list', 'routeParams'],
+  ] as const)(
+    '%s opens route %s on its screen %s with the entry as the view of its %s',
+    async (name, keyword, screenName, holder) => {
+      const app = await withOpenDrawer();
+      await press(menuButton(name));
+      expect(app.place()).toMatchObject({ route: keyword, screen: screenName });
+      expect(app.place()[holder]?.view).toEqual(entry(keyword));
+      expect(app.drawerIsOpen()).toBe(false);
+      expect(analytics.screens).toEqual([name]);
+    },
+  );
 
   test('an entry of a type without a screen closes the drawer and reports, but goes nowhere', async () => {
     const app = await withOpenDrawer();

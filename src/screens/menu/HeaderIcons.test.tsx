@@ -12,7 +12,9 @@ import type { MenuItem } from '../../app/state/menuTypes';
 import type { AppStore } from '../../app/store';
 import { analytics } from '../../platform/analytics';
 import { makeConversation, makeNotice } from '../../testing/exampleData';
-import { renderSignedInApp, settle, signedInStore } from './fixtures/signedInApp';
+import { Translations } from '../../ui/Translations';
+import { alertDouble } from '../../platform/alert';
+import { renderSignedInApp, settle, signedInStore } from '../../testing/signedInApp';
 
 const SHORTCUTS = ['Inbox', 'Status overview', 'Chat', 'News', 'House rules'];
 
@@ -32,8 +34,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function signedInApp(options?: Parameters<typeof renderSignedInApp>[1]) {
-  const app = renderSignedInApp(store, options);
+async function signedInApp() {
+  const app = await renderSignedInApp(store);
   await settle();
   return app;
 }
@@ -162,7 +164,7 @@ describe('pressing an icon', () => {
     await settle();
     expect(store.getState().app.badges.chat).toBe(5);
     expect(shown('Chat').count).toBe('3');
-    expect(app.place()).toMatchObject({ route: 'chat', screen: 'main' });
+    expect(app.place()).toMatchObject({ route: 'chat', screen: 'conversations' });
     expect(app.place().routeParams?.view).toEqual(entry('chat'));
   });
 
@@ -203,17 +205,20 @@ describe('header bar', () => {
   });
 
   test('a deeper screen has a back arrow; with hidden icons only its own button shows', async () => {
-    const onDetailButton = jest.fn();
-    const app = await signedInApp({ onDetailButton });
-    act(() => app.navigation.navigate('inbox', { screen: 'list' }));
-    act(() => app.navigation.navigate('inbox', { screen: 'detail' }));
+    alertDouble.reset();
+    const app = await signedInApp();
+    await app.open('inbox', 'list');
+    await app.open('inbox', 'detail', { message: makeNotice() });
     await settle();
     const [back, ...rest] = headerButtons();
     expect(rest).toEqual(['delete']);
     expect(back).not.toBe('menu_button_open');
 
     fireEvent.press(headerIcon('delete'));
-    expect(onDetailButton).toHaveBeenCalledTimes(1);
+    expect(alertDouble.open.map((shown) => shown.title)).toEqual([
+      Translations.get('alert_delete_title'),
+    ]);
+    alertDouble.press('Cancel');
     fireEvent.press(headerIcon(back));
     await settle();
     expect(app.place().screen).toBe('list');
@@ -235,9 +240,8 @@ describe('header bar', () => {
     ])('%i wide, screen %s', async (width, screenName, title, expected) => {
       const app = await signedInApp();
       setWidth(width);
-      act(() => app.navigation.navigate('profile', { screen: 'info' }));
-      if (screenName !== 'info')
-        act(() => app.navigation.navigate('profile', { screen: screenName }));
+      await app.open('profile', 'info');
+      if (screenName !== 'info') await app.open('profile', screenName);
       await settle();
       const { fontSize, marginLeft } = titleStyle(title);
       expect({ fontSize, marginLeft }).toEqual(expected);

@@ -7,7 +7,8 @@ import { links } from '../../platform/links';
 import { startPrivateBackOffice, type PrivateBackOffice } from '../../services/fixtures/backOffice';
 import { settings } from '../../settings';
 import { Translations } from '../../ui/Translations';
-import { afterButtonDelay, renderMainNavigator, signedInAt } from './fixtures/signedInApp';
+import { renderSignedInApp } from '../../testing/signedInApp';
+import { afterButtonDelay, signedInAt } from './fixtures/signedInApp';
 
 let office: PrivateBackOffice;
 let store: AppStore;
@@ -25,7 +26,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function openAbout() {
-  const app = await renderMainNavigator(store);
+  const app = await renderSignedInApp(store);
   await app.open('profile', 'about');
   return app;
 }

@@ -13,7 +13,8 @@ import { device } from '../../platform/device';
 import { startPrivateBackOffice, type PrivateBackOffice } from '../../services/fixtures/backOffice';
 import { QuillonApi } from '../../services/QuillonApi';
 import { Translations } from '../../ui/Translations';
-import { afterButtonDelay, placeOf, signedInAt } from './fixtures/signedInApp';
+import { currentPlace } from '../../testing/signedInApp';
+import { afterButtonDelay, signedInAt } from './fixtures/signedInApp';
 
 let office: PrivateBackOffice;
 let store: AppStore;
@@ -65,7 +66,7 @@ async function appOnTheProfile() {
   });
   await act(async () => navigateToDrawerRoute('profile'));
   await animationsEnded();
-  expect(placeOf(navigationRef)).toMatchObject({ route: 'profile', screen: 'info' });
+  expect(currentPlace()).toMatchObject({ route: 'profile', screen: 'info' });
 }
 
 async function choose(rowLabel: string, entry: string) {
@@ -90,7 +91,7 @@ describe('store choice', () => {
     await choose('btn_edit_store', 'Utrecht Hoog Catharijne');
 
     await waitFor(() => expect(drawerEntries()).toContain(offers));
-    expect(placeOf(navigationRef)).toMatchObject({ route: 'profile', screen: 'info' });
+    expect(currentPlace()).toMatchObject({ route: 'profile', screen: 'info' });
     expect(selectedName('stores')).toBe('Utrecht Hoog Catharijne');
     expect(office.office.userByLogin('anna')!.store_id).toBe(2);
     // The rebuild used the profile route once; the next one opens on the first entry again.
@@ -105,7 +106,7 @@ describe('store choice', () => {
     const setStore = jest.spyOn(QuillonApi.prototype, 'setStore');
     const current = selectedName('stores') as string;
     await choose('btn_edit_store', current);
-    await waitFor(() => expect(placeOf(navigationRef).screen).toBe('info'));
+    await waitFor(() => expect(currentPlace().screen).toBe('info'));
     expect(setStore).toHaveBeenCalledTimes(1);
     expect(selectedName('stores')).toBe(current);
   });
@@ -125,7 +126,7 @@ describe('store choice', () => {
       options: { cancelable: true },
     });
     expect(selectedName('stores')).toBe(before);
-    expect(placeOf(navigationRef).screen).toBe('edit_store');
+    expect(currentPlace().screen).toBe('edit_store');
   });
 });
 
@@ -137,7 +138,7 @@ describe('language choice', () => {
 
     await waitFor(() => expect(drawerEntries()).toContain('Home'));
     expect(drawerEntries()).not.toContain('Start');
-    expect(placeOf(navigationRef)).toMatchObject({ route: 'profile', screen: 'info' });
+    expect(currentPlace()).toMatchObject({ route: 'profile', screen: 'info' });
     expect(selectedName('languages')).toBe('English');
   });
 });

@@ -10,7 +10,8 @@ import {
 } from '../../services/fixtures/backOffice';
 import { QuillonApi } from '../../services/QuillonApi';
 import { Translations } from '../../ui/Translations';
-import { afterButtonDelay, renderMainNavigator, signedInAt } from './fixtures/signedInApp';
+import { renderSignedInApp } from '../../testing/signedInApp';
+import { afterButtonDelay, signedInAt } from './fixtures/signedInApp';
 
 let office: PrivateBackOffice;
 let store: AppStore;
@@ -28,7 +29,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function openEditor(login = 'anna') {
   ({ store } = await signedInAt(office, login));
-  const app = await renderMainNavigator(store);
+  const app = await renderSignedInApp(store);
   await app.open('profile', 'edit');
   return app;
 }
@@ -97,7 +98,7 @@ describe('checks before saving', () => {
   test('opened without a connection the save button stays disabled, also when the network returns', async () => {
     ({ store } = await signedInAt(office, 'anna'));
     store.dispatch(connectionStatus({ isConnected: false, type: 'none' }));
-    const app = await renderMainNavigator(store);
+    const app = await renderSignedInApp(store);
     await app.open('profile', 'edit');
     act(() => {
       store.dispatch(connectionStatus({ isConnected: true, type: 'wifi' }));

@@ -1,6 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import type { DrawerRouteProps } from '../../navigation/stacks';
+import { useStackScreenOptions } from '../../navigation/stackTransitions';
 import { Translations } from '../../ui/Translations';
 import { stackHeaderOptions } from '../menu/stackHeaderOptions';
 import { AboutScreen } from './AboutScreen';
@@ -20,7 +21,7 @@ function deeperScreen(titleKey: string) {
 /** The profile of the drawer route `profile`, with its editing, about and choice screens. */
 export function ProfileStack(_props: DrawerRouteProps) {
   return (
-    <Stack.Navigator>
+    <Stack.Navigator screenOptions={useStackScreenOptions()}>
       <Stack.Screen
         name="info"
         component={ProfileScreen}

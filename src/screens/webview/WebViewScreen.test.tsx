@@ -16,7 +16,8 @@ import { webViewDouble } from '../../platform/webView';
 import { startUploadServer, type UploadServer } from '../../services/fixtures/uploadServer';
 import { LargeImageViewer } from '../media/LargeImageViewer';
 import { VideoScreen } from '../media/VideoScreen';
-import { renderMainNavigator, signedInWebStore } from './fixtures/webViewApp';
+import { renderSignedInApp } from '../../testing/signedInApp';
+import { signedInWebStore } from './fixtures/webViewApp';
 import { RELOAD_AFTER_MS } from './WebViewScreen';
 
 let store: AppStore;
@@ -53,7 +54,7 @@ async function pagePosts(message: unknown, from = origin) {
 const delivered = () => webViewDouble.delivered.map((text) => JSON.parse(text));
 
 async function homeScreen() {
-  const app = await renderMainNavigator(store);
+  const app = await renderSignedInApp(store);
   expect(webViewDouble.current!.url).toBe(`${backOffice}/pages/home?hash=${hash}`);
   webViewDouble.pageUrl = webViewDouble.current!.url;
   return app;
@@ -70,7 +71,7 @@ describe('the entry page', () => {
   test('with an anchor, the address ends with it', async () => {
     const app = await homeScreen();
     await pagePosts({ type: 'menu', keyword: 'news', anchor: 'latest' });
-    expect(app.place()).toMatchObject({ drawer: 'news', screen: 'webview' });
+    expect(app.place()).toMatchObject({ route: 'news', screen: 'webview' });
     expect(webViewDouble.current!.url).toBe(`${backOffice}/pages/news?hash=${hash}#latest`);
     // The stored entry keeps no anchor.
     const news = store.getState().quillon.menu.find((entry) => entry.keyword === 'news');
@@ -83,7 +84,7 @@ describe('page messages', () => {
     const app = await homeScreen();
     await pagePosts({ type: 'menu', keyword: 'info_rules' });
     await pagePosts({ type: 'menu', keyword: 'nothing' });
-    expect(app.place().drawer).toBe('home');
+    expect(app.place().route).toBe('home');
   });
 
   test.each([
@@ -121,7 +122,7 @@ describe('page messages', () => {
       anchor: 'chapter-2',
     });
     expect(app.place()).toMatchObject({
-      drawer: 'blank_webview',
+      route: 'blank_webview',
       screen: 'webview',
       params: {
         view: {
@@ -202,7 +203,7 @@ describe('page messages', () => {
   ])('%s is ignored', async (_name, message) => {
     const app = await homeScreen();
     await pagePosts(message);
-    expect(app.place().drawer).toBe('home');
+    expect(app.place().route).toBe('home');
     expect(links.opened).toEqual([]);
     expect(alertDouble.shown).toEqual([]);
   });
@@ -215,7 +216,7 @@ describe('page messages', () => {
       title: 'Sale',
       url: encodeURIComponent(`${elsewhere}/sale`),
     });
-    expect(app.place().drawer).toBe('blank_webview');
+    expect(app.place().route).toBe('blank_webview');
     expect(webViewDouble.pageUrl).toBe(`${elsewhere}/sale`);
     for (const message of [
       { type: 'browser_hash', url: encodeURIComponent(`${elsewhere}/steal`), alert: false },
@@ -240,7 +241,7 @@ describe('page messages', () => {
       await pagePosts(message, elsewhere);
     }
     expect(links.opened).toEqual([]);
-    expect(app.place().drawer).toBe('home');
+    expect(app.place().route).toBe('home');
     expect(locationDouble.requests).toBe(0);
     expect(screen.queryByRole('button', { name: 'Camera' })).toBeNull();
     // The entry's own page asks; the answer is not handed to the other page shown now.
@@ -418,7 +419,7 @@ describe('page loads', () => {
     await act(async () =>
       store.dispatch(connectionStatus({ isConnected: false, type: 'none' } as never)),
     );
-    await renderMainNavigator(store);
+    await renderSignedInApp(store);
     expect(screen.getByLabelText('webview_error')).toBeTruthy();
     expect(screen.getByText('Something went wrong.')).toBeTruthy();
     expect(screen.queryByLabelText('webview')).toBeNull();
@@ -476,9 +477,9 @@ describe('the Android back button', () => {
     const press = backButton();
     const app = await homeScreen();
     await pagePosts({ type: 'menu', keyword: 'news' });
-    expect(app.place().drawer).toBe('news');
+    expect(app.place().route).toBe('news');
     expect(press()).toBe(true);
-    expect(app.place().drawer).toBe('home');
+    expect(app.place().route).toBe('home');
     expect(toastDouble.shown).toEqual([]);
     expect(press()).toBe(true);
     expect(toastDouble.shown).toHaveLength(1);

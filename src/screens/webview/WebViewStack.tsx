@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 
 import type { DrawerRouteProps } from '../../navigation/stacks';
 import { useMainProps } from '../../navigation/MainContext';
+import { useStackScreenOptions } from '../../navigation/stackTransitions';
 import { stackHeaderOptions } from '../menu/stackHeaderOptions';
 import { WebViewScreen, type WebViewEntry } from './WebViewScreen';
 
@@ -11,7 +12,7 @@ const Stack = createStackNavigator();
 export function WebViewStack({ route: drawerRoute }: DrawerRouteProps) {
   const { initial_view } = useMainProps();
   return (
-    <Stack.Navigator>
+    <Stack.Navigator screenOptions={useStackScreenOptions()}>
       <Stack.Screen
         name="webview"
         options={({ navigation, route }) => {

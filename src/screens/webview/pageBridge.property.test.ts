@@ -5,7 +5,8 @@ import { alertDouble } from '../../platform/alert';
 import { links } from '../../platform/links';
 import { locationDouble } from '../../platform/location';
 import { webViewDouble } from '../../platform/webView';
-import { renderMainNavigator, signedInWebStore } from './fixtures/webViewApp';
+import { renderSignedInApp } from '../../testing/signedInApp';
+import { signedInWebStore } from './fixtures/webViewApp';
 import { handlePageMessage, type BridgeContext } from './pageBridge';
 import { parsePageMessage } from './pageMessages';
 
@@ -147,7 +148,7 @@ describe('page messages through the screen', () => {
     webViewDouble.reset();
     const store = await signedInWebStore();
     const origin = new URL(store.getState().app.config.url).origin;
-    const app = await renderMainNavigator(store);
+    const app = await renderSignedInApp(store);
     webViewDouble.pageUrl = webViewDouble.current!.url;
     const otherOrigin = fc
       .oneof(
@@ -182,7 +183,7 @@ describe('page messages through the screen', () => {
         expect(alertDouble.shown).toEqual([]);
         expect(locationDouble.requests).toBe(0);
         expect(screen.queryByRole('button', { name: 'Camera' })).toBeNull();
-        expect(app.place()).toMatchObject({ drawer: 'home', screen: 'webview' });
+        expect(app.place()).toMatchObject({ route: 'home', screen: 'webview' });
       }),
       { numRuns: 60 },
     );

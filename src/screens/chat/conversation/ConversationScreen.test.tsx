@@ -17,7 +17,7 @@ import { MENU_ACTION_DELAY_MS } from './ConversationMenu';
 import { LABEL_FADE_MS, LABEL_HIDE_AFTER_MS } from './FloatingDateLabel';
 import { colleague, connectedUsers, type ChatUser } from '../fixtures/chatUsers';
 import { localConversation as local, messageAt, unique } from '../fixtures/chatRecords';
-import { renderChat } from '../fixtures/chatScreens';
+import { CHAT_MENU, renderSignedInApp } from '../../../testing/signedInApp';
 import { screensSettled } from '../fixtures/screensSettled';
 import { inFarZone } from '../fixtures/localZone';
 import { SCROLL_TO_UNREAD_DELAY_MS } from './MessageList';
@@ -77,7 +77,10 @@ const localConversation = (name: string, messages: Message[], fields?: Partial<C
   local(anna.session.store, name, messages, fields);
 
 async function open(conversation: Conversation) {
-  const view = await renderChat(anna.session.store, anna.messenger);
+  const view = await renderSignedInApp(anna.session.store, {
+    menu: CHAT_MENU,
+    messenger: anna.messenger,
+  });
   await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
   await animationsEnded();
   return view;
@@ -138,7 +141,7 @@ describe('the header menu', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('old news')).toBeNull();
     expect(stored(conversation.key).messages).toEqual([]);
-    expect(view.route()?.name).toBe('conversation');
+    expect(view.place().screen).toBe('conversation');
     expect(events()).toContain('chat_clear_conversation');
   });
 
@@ -149,7 +152,7 @@ describe('the header menu', () => {
     fireEvent.press(screen.getByText('Remove'));
     act(() => jest.advanceTimersByTime(MENU_ACTION_DELAY_MS));
     expect(stored(conversation.key)).toBeUndefined();
-    expect(view.route()?.name).toBe('conversations');
+    expect(view.place().screen).toBe('conversations');
     expect(events()).toContain('chat_remove_conversation');
   });
 
@@ -187,7 +190,7 @@ describe('the active conversation', () => {
     // user does: a pop while that animation still runs is taken back by the stack when it ends.
     const before = stored(conversation.key);
     fireEvent.press(screen.getByLabelText(/back$/i));
-    await waitFor(() => expect(view.route()?.name).toBe('conversations'));
+    await waitFor(() => expect(view.place().screen).toBe('conversations'));
     expect(state().chat.active_conversation).toBe('');
     expect(stored(conversation.key)).not.toBe(before);
   });

@@ -8,7 +8,7 @@ import { navigateToDrawerRoute, navigationRef } from '../../../navigation/naviga
 import { analytics } from '../../../platform/analytics/index.node';
 import { MENU_ACTION_DELAY_MS } from '../conversation/ConversationMenu';
 import { localConversation, unique } from '../fixtures/chatRecords';
-import { renderChat } from '../fixtures/chatScreens';
+import { CHAT_MENU, renderSignedInApp } from '../../../testing/signedInApp';
 import { GroupMemberRow } from './GroupMemberRow';
 
 let session: StandInSession;
@@ -22,7 +22,7 @@ const memberNames = () =>
   screen.UNSAFE_queryAllByType(Row).map((row) => String(row.props.member.fullname));
 
 async function showMembers(conversation: Conversation) {
-  await renderChat(session.store);
+  await renderSignedInApp(session.store, { menu: CHAT_MENU });
   await act(async () => navigateToDrawerRoute('chat', 'conversation_info', { conversation }));
   await animationsEnded();
 }
@@ -35,7 +35,7 @@ describe('group info', () => {
         (conversation) => conversation.name === 'Team Amsterdam',
       )!;
       analytics.reset();
-      await renderChat(session.store);
+      await renderSignedInApp(session.store, { menu: CHAT_MENU });
       await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation: team }));
       fireEvent.press(screen.getByLabelText('conversation_menu'));
       fireEvent.press(screen.getByText('Group info'));

@@ -8,7 +8,7 @@ import type { Contact } from '../../../chat/state/types';
 import { analytics } from '../../../platform/analytics/index.node';
 import { expectReadableSearchField } from '../../../testing/searchFieldChecks';
 import { CONTACT_PICTURE_DELAY_MS } from './ContactRow';
-import { renderChat } from '../fixtures/chatScreens';
+import { CHAT_MENU, renderSignedInApp } from '../../../testing/signedInApp';
 import { screensSettled } from '../fixtures/screensSettled';
 
 // Every way the back office writes the listing flag, and names that the search finds in both lines.
@@ -35,7 +35,7 @@ afterAll(() => messenger.close());
 
 async function openContacts(contacts: unknown = CONTACTS) {
   session.store.dispatch(updateContacts(contacts as Contact[]));
-  const view = await renderChat(session.store, messenger);
+  const view = await renderSignedInApp(session.store, { menu: CHAT_MENU, messenger });
   fireEvent.press(screen.getByRole('tab', { name: 'Contacts' }));
   return view;
 }
@@ -100,7 +100,10 @@ describe('the contact list', () => {
     expect(analytics.events.map((event) => event.name)).toEqual(['chat_new_conversation']);
     const stored = session.store.getState().chat.conversations['direct.101.102'];
     expect(stored).toMatchObject({ type: 'direct', name: 'Bram Jansen', qlid: 102 });
-    expect(view.route()).toMatchObject({ name: 'conversation', params: { conversation: stored } });
+    expect(view.place()).toMatchObject({
+      screen: 'conversation',
+      params: { conversation: stored },
+    });
   });
 });
 

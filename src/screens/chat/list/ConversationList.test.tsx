@@ -9,7 +9,7 @@ import type { Conversation, Message } from '../../../chat/state/types';
 import { eventually } from '../../../testing/eventually';
 import { rowTimeLabel } from '../chatDates';
 import { colleague, connectedUsers, type ChatUser } from '../fixtures/chatUsers';
-import { renderChat } from '../fixtures/chatScreens';
+import { CHAT_MENU, renderSignedInApp } from '../../../testing/signedInApp';
 import { screensSettled } from '../fixtures/screensSettled';
 import { inFarZone } from '../fixtures/localZone';
 
@@ -44,7 +44,7 @@ describe("bram's conversation list as anna writes to him", () => {
   afterEach(screensSettled);
 
   test('a new direct conversation comes first with the preview, time and unread count', async () => {
-    await renderChat(bram.session.store, bram.messenger);
+    await renderSignedInApp(bram.session.store, { menu: CHAT_MENU, messenger: bram.messenger });
     const names = ['Anna de Vries', 'Team Amsterdam', 'Managers'];
     expect(rowOrder(names)).toEqual(['Team Amsterdam']);
 
@@ -67,7 +67,7 @@ describe("bram's conversation list as anna writes to him", () => {
   });
 
   test('a group message moves its group to the top', async () => {
-    await renderChat(bram.session.store, bram.messenger);
+    await renderSignedInApp(bram.session.store, { menu: CHAT_MENU, messenger: bram.messenger });
     const names = ['Anna de Vries', 'Team Amsterdam'];
     await eventually(() => rowOrder(names).length === 2);
     expect(rowOrder(names)).toEqual(['Anna de Vries', 'Team Amsterdam']);
@@ -131,7 +131,7 @@ describe('conversation rows', () => {
   });
 
   test('show the latest message by its type, and the unread badge only above 0', async () => {
-    await renderChat(anna.session.store, anna.messenger);
+    await renderSignedInApp(anna.session.store, { menu: CHAT_MENU, messenger: anna.messenger });
     expect(within(screen.getByLabelText('Photo room')).getByText('Image')).toBeTruthy();
     expect(badgeOf('Photo room')).toHaveTextContent('12');
     expect(within(screen.getByLabelText('Video room')).getByText('Video')).toBeTruthy();
@@ -139,7 +139,7 @@ describe('conversation rows', () => {
   });
 
   test('with equal times keep their stored order', async () => {
-    await renderChat(anna.session.store, anna.messenger);
+    await renderSignedInApp(anna.session.store, { menu: CHAT_MENU, messenger: anna.messenger });
     expect(rowOrder(['Quiet room', 'Photo room', 'Video room', 'Own room'])).toEqual([
       'Quiet room',
       'Photo room',
@@ -149,7 +149,7 @@ describe('conversation rows', () => {
   });
 
   test('of a conversation without messages show its name alone', async () => {
-    await renderChat(anna.session.store, anna.messenger);
+    await renderSignedInApp(anna.session.store, { menu: CHAT_MENU, messenger: anna.messenger });
     const quiet = within(screen.getByLabelText('Quiet room'));
     expect(quiet.getByText('Quiet room')).toBeTruthy();
     expect(quiet.queryByText(/^\d\d:\d\d$|YESTERDAY|-\w{3}-|:|Image|Video/)).toBeNull();

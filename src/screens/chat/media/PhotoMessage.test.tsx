@@ -19,7 +19,7 @@ import { QuillonApi } from '../../../services/QuillonApi';
 import { UploadManager } from '../../../services/UploadManager';
 import { ChatImageViewer } from './chatViewers';
 import { localConversation, messageAt, unique } from '../fixtures/chatRecords';
-import { renderChat } from '../fixtures/chatScreens';
+import { CHAT_MENU, renderSignedInApp } from '../../../testing/signedInApp';
 import { ProgressRing } from './ProgressRing';
 
 const PICTURE = resolve(__dirname, '../../../../server/fixtures/images/group-team.png');
@@ -67,7 +67,7 @@ function photoMessage(body: Partial<MediaBody>, fields: Partial<Message> = {}): 
 
 async function openWith(message: Message) {
   const conversation = localConversation(store(), unique('Photos'), [message]);
-  await renderChat(store());
+  await renderSignedInApp(store(), { menu: CHAT_MENU });
   await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
   await animationsEnded();
   return conversation;
@@ -136,7 +136,7 @@ describe('a photo from someone else', () => {
       const conversation = localConversation(store(), unique('Photos'), [
         photoMessage({ filename: name }),
       ]);
-      await renderChat(store());
+      await renderSignedInApp(store(), { menu: CHAT_MENU });
       new QuillonApi({ url: `http://127.0.0.1:${port}`, salt: 'x', store: store() as never });
       await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
       await waitFor(() => expect(control('download_retry')).not.toBeNull());
@@ -153,7 +153,7 @@ describe('a photo from someone else', () => {
     const file = thumbnailOf(conversation, 'broken.png');
     await fileSystem.makeFolder(file.slice(0, file.lastIndexOf('/')));
     await fileSystem.writeText(file, 'no picture at all');
-    await renderChat(store());
+    await renderSignedInApp(store(), { menu: CHAT_MENU });
     await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
     await animationsEnded();
     await waitFor(() => expect(picture()).toBe(`file://${file}`));

@@ -9,7 +9,7 @@ import { analytics } from '../../../platform/analytics/index.node';
 import { videoThumbnail } from '../../../platform/videoThumbnail/index.node';
 import { ChatVideoViewer } from './chatViewers';
 import { localConversation, messageAt, unique } from '../fixtures/chatRecords';
-import { renderChat } from '../fixtures/chatScreens';
+import { CHAT_MENU, renderSignedInApp } from '../../../testing/signedInApp';
 
 let session: StandInSession;
 beforeAll(async () => {
@@ -34,7 +34,7 @@ const own = (fields: Partial<Message>) =>
 
 async function openWith(message: Message) {
   const conversation = localConversation(session.store, unique('Videos'), [message]);
-  await renderChat(session.store);
+  await renderSignedInApp(session.store, { menu: CHAT_MENU });
   await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
   await animationsEnded();
 }
