@@ -138,11 +138,11 @@ export class OpenID {
   }
 
   static refresh(refreshToken: string, callback: RefreshCallback, idToken?: string): void {
-    OpenID.current?.refresh(refreshToken, callback, idToken);
+    void OpenID.current?.refresh(refreshToken, callback, idToken);
   }
 
   static userinfo(): void {
-    OpenID.current?.userinfo();
+    void OpenID.current?.userinfo();
   }
 
   static logout(_ignored?: unknown): void {
@@ -167,37 +167,39 @@ export class OpenID {
   }
 
   discover(callback: () => void): void {
-    const url =
-      this.config.config_url || this.config.endpoint + '/.well-known/openid-configuration';
-    this.webservice.get(url).then(
-      (answer) => {
-        if (!isDiscoveryDocument(answer)) {
-          console.log('[OpenID] discover error', new Error('Not a discovery document'));
-          return;
-        }
-        this.openid_config = answer;
-        callback();
-      },
-      (error: unknown) => console.log('[OpenID] discover error', error),
-    );
+    void this.readDiscoveryDocument().then((read) => read && callback());
   }
 
   getJwk(callback: () => void): void {
-    if (!this.openid_config) return;
-    this.webservice.get(this.openid_config.jwks_uri).then(
-      (answer) => {
-        try {
-          this.keystore = jose.createKeyStore(
-            (answer as { keys?: JsonWebKey[] } | null)?.keys as JsonWebKey[],
-          );
-        } catch (error) {
-          console.log('[OpenID] getJwk error', error);
-          return;
-        }
-        callback();
-      },
-      (error: unknown) => console.log('[OpenID] getJwk error', error),
-    );
+    void this.readKeys().then((read) => read && callback());
+  }
+
+  private async readDiscoveryDocument(): Promise<boolean> {
+    const url =
+      this.config.config_url || this.config.endpoint + '/.well-known/openid-configuration';
+    try {
+      const answer = await this.webservice.get(url);
+      if (!isDiscoveryDocument(answer)) throw new Error('Not a discovery document');
+      this.openid_config = answer;
+      return true;
+    } catch (error) {
+      console.log('[OpenID] discover error', error);
+      return false;
+    }
+  }
+
+  private async readKeys(): Promise<boolean> {
+    if (!this.openid_config) return false;
+    try {
+      const answer = await this.webservice.get(this.openid_config.jwks_uri);
+      this.keystore = jose.createKeyStore(
+        (answer as { keys?: JsonWebKey[] } | null)?.keys as JsonWebKey[],
+      );
+      return true;
+    } catch (error) {
+      console.log('[OpenID] getJwk error', error);
+      return false;
+    }
   }
 
   authorize(): void {
@@ -212,23 +214,18 @@ export class OpenID {
       nonce: bytesToBase64Url(randomBytes(32)),
     };
     this.pending = request;
-    const url =
-      this.openid_config.authorization_endpoint +
-      '?response_type=' +
-      encodeURI(response_type.join(' ')) +
-      '&redirect_uri=' +
-      encodeURI(redirect_uri) +
-      '&client_id=' +
-      client_id +
-      '&state=' +
-      request.state +
-      '&nonce=' +
-      request.nonce +
-      '&code_challenge=' +
-      bytesToBase64Url(sha256Bytes(request.codeVerifier)) +
-      '&code_challenge_method=S256' +
-      '&scope=' +
-      encodeURI(scope.join(' '));
+    // The lists and the redirect are written as whole URIs (":" and "/" stay); the client id goes
+    // as configured; the random values are base64url, which needs no encoding.
+    const url = withQuery(this.openid_config.authorization_endpoint, [
+      ['response_type', response_type.join(' '), 'uri'],
+      ['redirect_uri', redirect_uri, 'uri'],
+      ['client_id', client_id, 'as-is'],
+      ['state', request.state, 'as-is'],
+      ['nonce', request.nonce, 'as-is'],
+      ['code_challenge', bytesToBase64Url(sha256Bytes(request.codeVerifier)), 'as-is'],
+      ['code_challenge_method', 'S256', 'as-is'],
+      ['scope', scope.join(' '), 'uri'],
+    ]);
     this.deepLinks ??= links.addDeepLinkListener((event) => this.handleOpenURL(event));
     void this.openURL(url);
   }
@@ -288,7 +285,7 @@ export class OpenID {
     this.pending = null;
     authBrowser.closeAuthSession();
     if (params.code !== undefined) {
-      this.authorizationCode(params.code, request);
+      void this.authorizationCode(params.code, request);
     } else {
       console.log('[OpenID] handleOpenURL error:', params.error_description);
       this.authorize_callback({ success: false, error: params.error_description });
@@ -305,47 +302,46 @@ export class OpenID {
     return params;
   }
 
-  authorizationCode(code: string, request: PendingRequest): void {
+  async authorizationCode(code: string, request: PendingRequest): Promise<void> {
     if (!this.openid_config) return;
     const { redirect_uri, client_id, client_secret } = this.config;
-    this.tokenService
-      .post(this.openid_config.token_endpoint, {
-        grant_type: 'authorization_code',
-        code,
-        redirect_uri,
-        client_id,
-        client_secret,
-        code_verifier: request.codeVerifier,
-      })
-      .then(tokenAnswer)
-      .then(
-        (answer) => {
-          this.webservice.addHeader('Authorization', 'Bearer ' + answer.access_token);
-          this.verifiedTokens(answer, request.nonce).then(
-            (payload) => {
-              this.idToken = answer.id_token;
-              this.authorize_callback({
-                success: true,
-                data: {
-                  id_token: answer.id_token,
-                  access_token: answer.access_token,
-                  refresh_token: answer.refresh_token,
-                  expires_on: expiresOn(answer),
-                  payload,
-                },
-              });
-            },
-            (failure: unknown) => {
-              console.log('[OpenID] verifyToken error', failure);
-              this.authorize_callback({ success: false, error: failure });
-            },
-          );
-        },
-        (error: unknown) => {
-          console.log('[OpenID] authorizationCode error', error);
-          this.authorize_callback({ success: false, data: null, error });
-        },
+    let answer: TokenAnswer;
+    try {
+      answer = tokenAnswer(
+        await this.tokenService.post(this.openid_config.token_endpoint, {
+          grant_type: 'authorization_code',
+          code,
+          redirect_uri,
+          client_id,
+          client_secret,
+          code_verifier: request.codeVerifier,
+        }),
       );
+    } catch (error) {
+      console.log('[OpenID] authorizationCode error', error);
+      this.authorize_callback({ success: false, data: null, error });
+      return;
+    }
+    this.webservice.addHeader('Authorization', 'Bearer ' + answer.access_token);
+    let payload: TokenClaims;
+    try {
+      payload = await this.verifiedTokens(answer, request.nonce);
+    } catch (failure) {
+      console.log('[OpenID] verifyToken error', failure);
+      this.authorize_callback({ success: false, error: failure });
+      return;
+    }
+    this.idToken = answer.id_token;
+    this.authorize_callback({
+      success: true,
+      data: {
+        id_token: answer.id_token,
+        access_token: answer.access_token,
+        refresh_token: answer.refresh_token,
+        expires_on: expiresOn(answer),
+        payload,
+      },
+    });
   }
 
   /**
@@ -353,45 +349,45 @@ export class OpenID {
    * failure; any other failure calls nothing, so the stored tokens stay. `idToken` is the one
    * stored with the old tokens, kept when the answer brings none.
    */
-  refresh(refreshToken: string, callback: RefreshCallback, idToken?: string): void {
+  async refresh(refreshToken: string, callback: RefreshCallback, idToken?: string): Promise<void> {
     if (!this.openid_config) return;
     const { redirect_uri, client_id, client_secret } = this.config;
-    this.tokenService
-      .post(this.openid_config.token_endpoint, {
-        grant_type: 'refresh_token',
-        refresh_token: refreshToken,
-        client_id,
-        redirect_uri,
-        client_secret,
-      })
-      .then(tokenAnswer)
-      .then(
-        (answer) => {
-          this.webservice.addHeader('Authorization', 'Bearer ' + answer.access_token);
-          this.verifiedTokens(answer).then(
-            (payload) => {
-              // The session check sends the id token; a refresh answer need not carry one.
-              this.idToken = answer.id_token || idToken || this.idToken;
-              callback({
-                success: true,
-                data: {
-                  access_token: answer.access_token,
-                  refresh_token: answer.refresh_token,
-                  id_token: this.idToken,
-                  expires_on: expiresOn(answer),
-                  payload,
-                },
-              });
-            },
-            (failure: unknown) => callback({ success: false, error: failure }),
-          );
-        },
-        (error: unknown) => {
-          console.log('[OpenID] refresh error', error);
-          if (error instanceof HttpError && error.status === 400)
-            callback({ success: false, error });
-        },
+    let answer: TokenAnswer;
+    try {
+      answer = tokenAnswer(
+        await this.tokenService.post(this.openid_config.token_endpoint, {
+          grant_type: 'refresh_token',
+          refresh_token: refreshToken,
+          client_id,
+          redirect_uri,
+          client_secret,
+        }),
       );
+    } catch (error) {
+      console.log('[OpenID] refresh error', error);
+      if (error instanceof HttpError && error.status === 400) callback({ success: false, error });
+      return;
+    }
+    this.webservice.addHeader('Authorization', 'Bearer ' + answer.access_token);
+    let payload: TokenClaims;
+    try {
+      payload = await this.verifiedTokens(answer);
+    } catch (failure) {
+      callback({ success: false, error: failure });
+      return;
+    }
+    // The session check sends the id token; a refresh answer need not carry one.
+    this.idToken = answer.id_token || idToken || this.idToken;
+    callback({
+      success: true,
+      data: {
+        access_token: answer.access_token,
+        refresh_token: answer.refresh_token,
+        id_token: this.idToken,
+        expires_on: expiresOn(answer),
+        payload,
+      },
+    });
   }
 
   /**
@@ -444,27 +440,27 @@ export class OpenID {
     return payload;
   }
 
-  userinfo(): void {
+  async userinfo(): Promise<void> {
     const endpoint = this.openid_config?.userinfo_endpoint;
     if (!endpoint) return;
-    this.webservice.get(endpoint).then(
-      (answer) => console.log('[OpenID] userinfo ', answer),
-      (error: unknown) => console.log('[OpenID] userinfo error', error),
-    );
+    try {
+      console.log('[OpenID] userinfo ', await this.webservice.get(endpoint));
+    } catch (error) {
+      console.log('[OpenID] userinfo error', error);
+    }
   }
 
   /** Forgets the access token and opens the provider's sign-out page; an argument is ignored. */
   logout(_ignored?: unknown): void {
     this.webservice.removeHeader('Authorization');
-    const redirect = encodeURIComponent(this.config.redirect_uri);
+    const { endpoint, client_id, redirect_uri } = this.config;
     const endSession = this.openid_config?.end_session_endpoint;
     const url = endSession
-      ? endSession + '?post_logout_redirect_uri=' + redirect
-      : this.config.endpoint +
-        '/logout?client_id=' +
-        this.config.client_id +
-        '&logout_uri=' +
-        redirect;
+      ? withQuery(endSession, [['post_logout_redirect_uri', redirect_uri, 'component']])
+      : withQuery(endpoint + '/logout', [
+          ['client_id', client_id, 'as-is'],
+          ['logout_uri', redirect_uri, 'component'],
+        ]);
     // The sign-out page sends the browser back to the redirect address under another name than
     // redirect_uri: named here, the session ends (and a browser's popup closes) when it arrives.
     void this.openURL(url, this.config.redirect_uri);
@@ -498,6 +494,24 @@ export class OpenID {
     this.deepLinks = null;
     this.pending = null;
   }
+}
+
+/**
+ * How a query value is written: as a whole URI (`encodeURI`), as one URI component
+ * (`encodeURIComponent`), or as it stands.
+ */
+type Encoding = 'uri' | 'component' | 'as-is';
+
+const ENCODERS: Record<Encoding, (value: string) => string> = {
+  uri: encodeURI,
+  component: encodeURIComponent,
+  'as-is': (value) => value,
+};
+
+/** The address followed by "?" and its name=value pairs, each value written as its encoding says. */
+function withQuery(address: string, parameters: [name: string, value: string, as: Encoding][]) {
+  const pairs = parameters.map(([name, value, as]) => `${name}=${ENCODERS[as](value)}`);
+  return `${address}?${pairs.join('&')}`;
 }
 
 /** The query after the first "?" (up to a second one), else the fragment after the first "#". */
