@@ -17,10 +17,10 @@ const transformIgnorePatterns = [
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
-  testEnvironment: '<rootDir>/scripts/jest/appEnvironment.ts',
-  resolver: '<rootDir>/scripts/jest/resolver.js',
-  setupFiles: [...expoPreset.setupFiles, '<rootDir>/jest.setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/scripts/jest/afterEnv.ts'],
+  testEnvironment: '<rootDir>/jest/appEnvironment.ts',
+  resolver: '<rootDir>/jest/resolver.js',
+  setupFiles: [...expoPreset.setupFiles, '<rootDir>/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ts'],
   transformIgnorePatterns,
   testPathIgnorePatterns: [
     '/node_modules/',
@@ -33,7 +33,7 @@ const app = {
 // The stand-in servers' contract tests speak plain HTTP and AMQP from Node, outside React Native.
 const server = {
   displayName: 'server',
-  testEnvironment: '<rootDir>/scripts/jest/nodeEnvironment.ts',
+  testEnvironment: '<rootDir>/jest/nodeEnvironment.ts',
   testMatch: ['<rootDir>/server/**/*.test.ts'],
   transformIgnorePatterns,
 };
@@ -41,6 +41,6 @@ const server = {
 module.exports = {
   projects: [app, server],
   testTimeout: 30000,
-  globalSetup: '<rootDir>/scripts/jest/globalSetup.ts',
-  globalTeardown: '<rootDir>/scripts/jest/globalTeardown.ts',
+  globalSetup: '<rootDir>/jest/globalSetup.ts',
+  globalTeardown: '<rootDir>/jest/globalTeardown.ts',
 };

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { animationsEnded } from '../../scripts/jest/animations';
+import { animationsEnded } from '../../jest/animations';
 import { adminCall, signedInSession } from '../chat/fixtures/standInSession';
 import { navigationRef } from '../navigation/navigationRef';
 import { alertDouble } from '../platform/alert/index.node';

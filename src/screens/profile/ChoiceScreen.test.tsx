@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { animationsEnded } from '../../../scripts/jest/animations';
+import { animationsEnded } from '../../../jest/animations';
 import { Container } from '../../app/Container';
 import { Registry } from '../../app/Registry';
 import type { AppStore } from '../../app/store';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { animationsEnded } from '../../../scripts/jest/animations';
+import { animationsEnded } from '../../../jest/animations';
 import { setConfig } from '../../app/state/actions';
 import { defaultConfig, type ClientConfig } from '../../app/state/app';
 import { alertDouble } from '../../platform/alert/index.node';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { animationsEnded } from '../../../scripts/jest/animations';
+import { animationsEnded } from '../../../jest/animations';
 import { clearConfig, setConfig } from '../../app/state/actions';
 import { defaultConfig } from '../../app/state/app';
 import type { AppStore } from '../../app/store';

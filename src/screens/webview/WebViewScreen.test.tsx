@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { writeFile } from 'node:fs/promises';
 import { BackHandler } from 'react-native';
 
-import { animationsEnded } from '../../../scripts/jest/animations';
+import { animationsEnded } from '../../../jest/animations';
 import { connectionStatus } from '../../app/state/actions';
 import type { AppStore } from '../../app/store';
 import { alertDouble } from '../../platform/alert';

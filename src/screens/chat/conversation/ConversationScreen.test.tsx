@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import dayjs from 'dayjs';
 import { AppState, FlatList, type AppStateStatus } from 'react-native';
 
-import { animationsEnded } from '../../../../scripts/jest/animations';
+import { animationsEnded } from '../../../../jest/animations';
 import { addMessage } from '../../../app/state/actions';
 import { PermissionFlags } from '../../../app/PermissionFlags';
 import type { Conversation, Message } from '../../../chat/state/types';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { animationsEnded } from '../../../../scripts/jest/animations';
+import { animationsEnded } from '../../../../jest/animations';
 import { signedInSession, type StandInSession } from '../../../chat/fixtures/standInSession';
 import type { Contact, Conversation } from '../../../chat/state/types';
 import { navigateToDrawerRoute, navigationRef } from '../../../navigation/navigationRef';

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { Image } from 'react-native';
 
-import { animationsEnded } from '../../../../scripts/jest/animations';
+import { animationsEnded } from '../../../../jest/animations';
 import { updateMessage } from '../../../app/state/actions';
 import { signedInSession, type StandInSession } from '../../../chat/fixtures/standInSession';
 import type { Conversation, MediaBody, Message } from '../../../chat/state/types';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { animationsEnded } from '../../../../scripts/jest/animations';
+import { animationsEnded } from '../../../../jest/animations';
 import { signedInSession, type StandInSession } from '../../../chat/fixtures/standInSession';
 import type { MediaBody, Message } from '../../../chat/state/types';
 import { navigateToDrawerRoute, navigationRef } from '../../../navigation/navigationRef';

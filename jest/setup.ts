@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 import WebSocket from 'ws';
 
-import { countAnimations } from './scripts/jest/animations';
+import { countAnimations } from './animations';
 
 // Worklets' web threads refuse the UI runtime that Gesture Handler asks for at import; its mock has one.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

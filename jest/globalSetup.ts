@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { standInPort } from '../../app.config';
+import { standInPort } from '../app.config';
 import { consoleLogFile, jestLogFolder } from './quietConsole';
 
 const READY_TIMEOUT_MS = 60000;
@@ -27,7 +27,7 @@ export default async function globalSetup(): Promise<void> {
   fs.mkdirSync(jestLogFolder(), { recursive: true });
   fs.writeFileSync(consoleLogFile(), '');
   if (await answers()) return;
-  const root = path.join(__dirname, '..', '..');
+  const root = path.join(__dirname, '..');
   // What the stand-ins print (their log lines, refusals of the relay) goes to a file of the run.
   const logFile = path.join(jestLogFolder(), 'stand-ins.log');
   const log = fs.openSync(logFile, 'w');

@@ -7,7 +7,7 @@ const path = require('path');
 // Reanimated's resolver: the web implementations of Reanimated's and Worklets' threads, which run
 // in Node (it hands everything else to Worklets' own resolver).
 const upstream = require('react-native-reanimated/jest/resolver.js');
-const platformDir = path.join(__dirname, '..', '..', 'src', 'platform') + path.sep;
+const platformDir = path.join(__dirname, '..', 'src', 'platform') + path.sep;
 
 function nodeImplementation(request, basedir) {
   if (!request.startsWith('.')) return null;

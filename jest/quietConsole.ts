@@ -5,9 +5,9 @@ import { format } from 'node:util';
 import type { JestEnvironment, JestEnvironmentConfig, EnvironmentContext } from '@jest/environment';
 import type { Circus } from '@jest/types';
 
-import { portBase } from '../../app.config';
+import { portBase } from '../app.config';
 
-const root = path.join(__dirname, '..', '..');
+const root = path.join(__dirname, '..');
 const HELD_METHODS = ['log', 'info', 'debug', 'warn', 'error'] as const;
 type Method = (typeof HELD_METHODS)[number];
 
