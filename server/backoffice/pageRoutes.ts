@@ -71,7 +71,7 @@ export function registerPageRoutes(app: FastifyInstance, office: BackOffice): vo
           foreignUrl: onAnotherOrigin(`${office.url}/pages/foreign`),
           keyword: name,
           title,
-          userName: [user.first_name, user.surname].join(' '),
+          userName: fullname(user),
           latestVideoId: office.latestVideo()?.id,
           pictureId: BRIDGE_PICTURE_ID,
         });

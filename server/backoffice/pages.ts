@@ -41,7 +41,7 @@ export interface HomePageContext {
   tiles: { keyword: string; name: string }[];
 }
 
-/** The staff portal: a greeting, today's shift, the latest news and tiles into the app. */
+/** The staff portal: a greeting, today's shift, tiles into the app and the latest news. */
 export function homePage(look: PageLook, context: HomePageContext): string {
   const { language } = look;
   const shift =
@@ -63,16 +63,16 @@ export function homePage(look: PageLook, context: HomePageContext): string {
 ${shift}
 </div>
 </section>
-<section aria-labelledby="news-heading">
-<h2 id="news-heading">${escapeHtml(pageText('newsHeading', language))}</h2>
-${news}
-</section>
 <nav aria-labelledby="tiles-heading">
 <h2 id="tiles-heading">${escapeHtml(pageText('tilesHeading', language))}</h2>
 <ul class="tiles">
 ${tiles}
 </ul>
-</nav>`;
+</nav>
+<section aria-labelledby="news-heading">
+<h2 id="news-heading">${escapeHtml(pageText('newsHeading', language))}</h2>
+${news}
+</section>`;
   return pageDocument(look, context.title, content, {
     intro: pageText('greeting', language, { name: context.firstName, store: context.store }),
     script: POST_SCRIPT,

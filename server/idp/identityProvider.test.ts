@@ -2,6 +2,9 @@ import { createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
 
 import { SignJWT, createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 
+import { pageColours } from '../http/brandColours';
+import { readBackOfficeSeed } from '../seed';
+
 import {
   CookieJar,
   DEVICE,
@@ -300,6 +303,21 @@ describe('identity provider', () => {
 
 describe("the provider's pages", () => {
   const framing = `frame-ancestors ${standInConfig.webOrigins.join(' ')}`;
+
+  test("the sign-in form is in the chain's name, language and colours, each field labelled", async () => {
+    const jar = new CookieJar();
+    const query = authorizationQuery(APP_REDIRECT, pkcePair().challenge);
+    const form = await follow(jar, await jar.fetch(`${discovery.authorization_endpoint}?${query}`));
+    const html = await (form as Response).text();
+    const { brand } = readBackOfficeSeed('demo-openid');
+    const colours = pageColours(brand.style);
+    expect(html).toContain('<html lang="en">');
+    expect(html).toContain('<title>Sign in - Harbour &amp; Pine</title>');
+    expect(html).toContain('<p>Harbour &amp; Pine</p>');
+    expect(html).toContain(`background: ${colours.band}; color: ${colours.onBand};`);
+    expect(html).toContain('<label for="login">User name</label>');
+    expect(html).toContain('<label for="password">Password</label>');
+  });
 
   test.each([
     ['the sign-in form', async () => openLoginForm(new CookieJar())],

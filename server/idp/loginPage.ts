@@ -6,21 +6,21 @@ import type { ChainBrand } from '../seed';
 /** The provider's own texts on its sign-in form. */
 const FORM_TEXTS = {
   nl: {
-    heading: 'Inloggen bij {chain}',
+    heading: 'Inloggen',
     intro: 'Log in met je personeelsaccount.',
     user: 'Gebruikersnaam',
     password: 'Wachtwoord',
     submit: 'Inloggen',
   },
   en: {
-    heading: 'Sign in to {chain}',
+    heading: 'Sign in',
     intro: 'Use your staff account to sign in.',
     user: 'User name',
     password: 'Password',
     submit: 'Sign in',
   },
   ru: {
-    heading: 'Вход в {chain}',
+    heading: 'Вход',
     intro: 'Войдите с учётной записью сотрудника.',
     user: 'Имя пользователя',
     password: 'Пароль',
@@ -78,7 +78,6 @@ function styleSheet(colours: PageColours): string {
 export function loginPage(brand: ChainBrand, uid: string, refusal?: LoginRefusal): string {
   const language = languageOf(brand);
   const texts = FORM_TEXTS[language];
-  const heading = texts.heading.replace('{chain}', brand.name);
   const alert =
     refusal === undefined ? '' : `<p role="alert">${escapeHtml(refusalText(brand, refusal))}</p>\n`;
   return `<!DOCTYPE html>
@@ -86,13 +85,13 @@ export function loginPage(brand: ChainBrand, uid: string, refusal?: LoginRefusal
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(heading)}</title>
+<title>${escapeHtml(`${texts.heading} - ${brand.name}`)}</title>
 <style>${styleSheet(pageColours(brand.style))}</style>
 </head>
 <body>
 <header>
 <p>${escapeHtml(brand.name)}</p>
-<h1>${escapeHtml(heading)}</h1>
+<h1>${escapeHtml(texts.heading)}</h1>
 </header>
 <main>
 <p>${escapeHtml(texts.intro)}</p>
