@@ -11,7 +11,7 @@ import { standInPort } from '../app.config';
 import { readStandInConfig } from '../server/config';
 import { webAppHeaders } from '../server/web/webAppPolicy';
 import { createWebServer } from '../server/web/webServer';
-import { signedInSession } from '../src/chat/fixtures/standInSession';
+import { signedInSession } from '../src/testing/standInSession';
 import { Messenger } from '../src/chat/Messenger';
 import type { Contact, Conversation } from '../src/chat/state/types';
 import { eventually } from '../src/testing/eventually';

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { animationsEnded } from '../../jest/animations';
-import { adminCall, signedInSession } from '../chat/fixtures/standInSession';
+import { adminCall, signedInSession } from '../testing/standInSession';
 import { navigationRef } from '../navigation/navigationRef';
 import { alertDouble } from '../platform/alert/index.node';
 import { analytics } from '../platform/analytics/index.node';

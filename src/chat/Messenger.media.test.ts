@@ -12,7 +12,8 @@ import { startTcpProxy } from '../platform/amqp/fixtures/tcpProxy';
 import { imageResizer } from '../platform/imageResizer';
 import { UploadManager } from '../services/UploadManager';
 import { EXCHANGE_FLAGS, topology } from './brokerTopology';
-import { adminCall, signedInSession, type StandInSession } from './fixtures/standInSession';
+import { connected } from '../testing/messengerSessions';
+import { adminCall, signedInSession, type StandInSession } from '../testing/standInSession';
 import { Messenger, type PublishPayload } from './Messenger';
 import type { Contact, Conversation, MediaBody, Message } from './state/types';
 
@@ -30,11 +31,7 @@ const KEYS = { sender: 'direct.103.105', receiver: 'direct.105.103' };
 /** Connected, declared, and past the first check, which would otherwise upload pending photos anew. */
 async function connect(messenger: Messenger): Promise<void> {
   const check = jest.spyOn(messenger, 'check');
-  messenger.connect();
-  await eventually(() => messenger.connected);
-  // Passive: the user's own account may not declare anything.
-  const direct = topology.directExchange(messenger.prefix);
-  await messenger.connection!.exchange(direct, 'topic', { ...EXCHANGE_FLAGS, passive: true }).ready;
+  await connected(messenger);
   await eventually(() => check.mock.calls.length > 0);
   check.mockRestore();
 }

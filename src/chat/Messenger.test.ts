@@ -1,6 +1,6 @@
 import { connectionPriority } from '../app/state/actions';
-import { EXCHANGE_FLAGS, topology } from './brokerTopology';
-import { adminCall, signedInSession, type StandInSession } from './fixtures/standInSession';
+import { connected, uniqueText } from '../testing/messengerSessions';
+import { adminCall, signedInSession, type StandInSession } from '../testing/standInSession';
 import { Messenger } from './Messenger';
 import type { Contact, Conversation, Message } from './state/types';
 import { crashReporter } from '../platform/crashReporter';
@@ -19,19 +19,6 @@ function start(session: StandInSession, port = localBroker.port): Messenger {
   const messenger = new Messenger({ ...session.settings, port }, session.store);
   messengers.push(messenger);
   return messenger;
-}
-
-/** Once this settles, everything asked of the connection before it has been done. */
-async function declarationsDone(messenger: Messenger): Promise<void> {
-  // A passive declaration: the user's own account may not declare anything.
-  const direct = topology.directExchange(messenger.prefix);
-  await messenger.connection!.exchange(direct, 'topic', { ...EXCHANGE_FLAGS, passive: true }).ready;
-}
-
-async function connect(messenger: Messenger): Promise<void> {
-  messenger.connect();
-  await eventually(() => messenger.connected);
-  await declarationsDone(messenger);
 }
 
 function conversation(session: StandInSession, key: string): Conversation | undefined {
@@ -59,13 +46,6 @@ async function purge(...queues: string[]): Promise<void> {
   await raw.close();
 }
 
-let sequence = 0;
-/** A text no earlier run sent, so that its message id is new. */
-function unique(text: string): string {
-  sequence += 1;
-  return `${text} ${Date.now().toString(36)}${sequence}`;
-}
-
 beforeAll(async () => {
   [anna, bram] = await Promise.all([signedInSession('anna'), signedInSession('bram')]);
   const prefix = anna.settings.prefix;
@@ -74,7 +54,7 @@ beforeAll(async () => {
   // Anna's line runs through a proxy that the fault test can cut.
   annaMessenger = start(anna, proxy.port);
   bramMessenger = start(bram);
-  await Promise.all([connect(annaMessenger), connect(bramMessenger)]);
+  await Promise.all([connected(annaMessenger), connected(bramMessenger)]);
 });
 
 afterAll(async () => {
@@ -94,7 +74,7 @@ describe('two users exchange messages through the broker', () => {
       name: 'Bram Jansen',
     });
     expect(conversation(bram, 'direct.102.101')).toBeUndefined();
-    const text = unique('Hoi Bram');
+    const text = uniqueText('Hoi Bram');
     annaMessenger.publish(direct, { body: text }, 'text');
     expect(find(anna, direct.key, text)).toMatchObject({ status: 'sending', me: true, from: 101 });
 
@@ -134,7 +114,7 @@ describe('two users exchange messages through the broker', () => {
   test('a group text reaches every member once, and its copy names the group', async () => {
     const key = `${anna.settings.prefix}group.12`;
     const group = conversation(anna, key)!;
-    const text = unique('Hallo team');
+    const text = uniqueText('Hallo team');
     annaMessenger.publish(group, { body: text }, 'text');
     await eventually(() => find(anna, key, text)?.status === 'send');
     await eventually(() => find(bram, key, text) !== undefined);
@@ -151,7 +131,7 @@ describe('two users exchange messages through the broker', () => {
     ['an encoded percent sign is decoded', '50%25 korting', '50% korting', false],
     ['a text that cannot be decoded is kept and reported', '100% zeker', '100% zeker', true],
   ])('%s', async (_label, sent, stored, reported) => {
-    const text = unique(sent);
+    const text = uniqueText(sent);
     const direct = bramMessenger.newconversation(contact(bram, 101))!;
     bramMessenger.publish(direct, { body: text }, 'text');
     const expected = text.replace(sent, stored);
@@ -170,16 +150,14 @@ describe('two users exchange messages through the broker', () => {
 });
 
 test('any record can go to the back office through the system exchange', async () => {
-  const marker = unique('read receipt');
+  const marker = uniqueText('read receipt');
   annaMessenger.publishToSystem({ type: 'receipt', marker });
-  let copy: { body: unknown } | undefined;
   // The back office takes its copies at its own pace: ask until it has this one.
-  for (let asked = 0; asked < 100 && !copy; asked++) {
+  const copy = await eventually(async () => {
     const { copies } = await adminCall('GET', '/clients/demo/chat-copies');
-    copy = copies.find((entry: { body: { marker?: string } }) => entry.body.marker === marker);
-    if (!copy) await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  expect(copy?.body).toEqual({ type: 'receipt', marker });
+    return copies.find((entry: { body: { marker?: string } }) => entry.body.marker === marker);
+  });
+  expect(copy.body).toEqual({ type: 'receipt', marker });
 });
 
 test('a text written while not connected waits and goes out once the connection is up', async () => {
@@ -188,13 +166,13 @@ test('a text written while not connected waits and goes out once the connection 
   second.store.dispatch(connectionPriority(100));
   const offline = start(second);
   const direct = offline.newconversation(contact(second, 101))!;
-  const text = unique('Offline geschreven');
+  const text = uniqueText('Offline geschreven');
   offline.publish(direct, { body: text }, 'text');
   expect(find(second, direct.key, text)?.status).toBe('sending');
   await new Promise((resolve) => setTimeout(resolve, 300));
   expect(find(anna, 'direct.101.102', text)).toBeUndefined();
 
-  await connect(offline);
+  await connected(offline);
   await eventually(() => find(second, direct.key, text)?.status === 'send');
   await eventually(() => find(anna, 'direct.101.102', text) !== undefined);
   await offline.close();
@@ -203,7 +181,7 @@ test('a text written while not connected waits and goes out once the connection 
 test('messages sent while the line drops all end "send" and reach the receiver exactly once', async () => {
   const key = `${anna.settings.prefix}group.12`;
   const group = conversation(anna, key)!;
-  const texts = Array.from({ length: 40 }, (_, i) => unique(`Stroom ${i}`));
+  const texts = Array.from({ length: 40 }, (_, i) => uniqueText(`Stroom ${i}`));
   for (const [i, text] of texts.entries()) {
     annaMessenger.publish(group, { body: text }, 'text');
     if (i === 15) proxy.cut();
@@ -229,8 +207,8 @@ test('notices, badges and system commands from the back office are dispatched in
   // Bram is away while they are sent, so that all of them arrive in one batch when he is back.
   const third = await signedInSession('bram');
   const direct = annaMessenger.newconversation(contact(anna, 102))!;
-  const chatText = unique('Tussendoor');
-  const title = unique('Nieuwe roosters');
+  const chatText = uniqueText('Tussendoor');
+  const title = uniqueText('Nieuwe roosters');
   await bramMessenger.close();
   await adminCall('POST', '/clients/demo/users/bram/notice', { title, content: 'Zie bijlage' });
   annaMessenger.publish(direct, { body: chatText }, 'text');

@@ -15,7 +15,7 @@ import { mediaPickerDouble } from '../../../platform/mediaPicker/index.node';
 import { MAX_MESSAGE_LENGTH, SEND_REST_MS } from './ChatInputBar';
 import { MENU_ACTION_DELAY_MS } from './ConversationMenu';
 import { LABEL_FADE_MS, LABEL_HIDE_AFTER_MS } from './FloatingDateLabel';
-import { colleague, connectedUsers, type ChatUser } from '../fixtures/chatUsers';
+import { colleague, connectedUsers, type ChatUser } from '../../../testing/messengerSessions';
 import { localConversation as local, messageAt, unique } from '../fixtures/chatRecords';
 import { CHAT_MENU, renderSignedInApp } from '../../../testing/signedInApp';
 import { screensSettled } from '../fixtures/screensSettled';

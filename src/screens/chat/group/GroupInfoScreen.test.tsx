@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { animationsEnded } from '../../../../jest/animations';
-import { signedInSession, type StandInSession } from '../../../chat/fixtures/standInSession';
+import { signedInSession, type StandInSession } from '../../../testing/standInSession';
 import type { Contact, Conversation } from '../../../chat/state/types';
 import { navigateToDrawerRoute, navigationRef } from '../../../navigation/navigationRef';
 import { analytics } from '../../../platform/analytics/index.node';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { updateContacts } from '../../../app/state/actions';
-import { signedInSession, type StandInSession } from '../../../chat/fixtures/standInSession';
+import { signedInSession, type StandInSession } from '../../../testing/standInSession';
 import { Messenger } from '../../../chat/Messenger';
 import type { Contact } from '../../../chat/state/types';
 import { analytics } from '../../../platform/analytics/index.node';

@@ -8,7 +8,7 @@ import { addConversations } from '../../../app/state/actions';
 import type { Conversation, Message } from '../../../chat/state/types';
 import { eventually } from '../../../testing/eventually';
 import { rowTimeLabel } from '../chatDates';
-import { colleague, connectedUsers, type ChatUser } from '../fixtures/chatUsers';
+import { colleague, connectedUsers, type ChatUser } from '../../../testing/messengerSessions';
 import { CHAT_MENU, renderSignedInApp } from '../../../testing/signedInApp';
 import { screensSettled } from '../fixtures/screensSettled';
 import { inFarZone } from '../fixtures/localZone';

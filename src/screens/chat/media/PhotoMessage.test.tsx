@@ -7,7 +7,7 @@ import { Image } from 'react-native';
 
 import { animationsEnded } from '../../../../jest/animations';
 import { updateMessage } from '../../../app/state/actions';
-import { signedInSession, type StandInSession } from '../../../chat/fixtures/standInSession';
+import { signedInSession, type StandInSession } from '../../../testing/standInSession';
 import type { Conversation, MediaBody, Message } from '../../../chat/state/types';
 import { navigateToDrawerRoute, navigationRef } from '../../../navigation/navigationRef';
 import { analytics } from '../../../platform/analytics/index.node';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Image } from 'react-native';
 
 import { animationsEnded } from '../../../../jest/animations';
-import { signedInSession, type StandInSession } from '../../../chat/fixtures/standInSession';
+import { signedInSession, type StandInSession } from '../../../testing/standInSession';
 import type { MediaBody, Message } from '../../../chat/state/types';
 import { navigateToDrawerRoute, navigationRef } from '../../../navigation/navigationRef';
 import { analytics } from '../../../platform/analytics/index.node';
