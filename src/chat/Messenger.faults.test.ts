@@ -108,6 +108,11 @@ function messages(store: MessengerStore, key: string): Message[] {
   return store.getState().chat.conversations[key]?.messages ?? [];
 }
 
+/** Reports of failed writes of the tree. */
+function storeReports(): number {
+  return crashReporter.reports.filter((report) => report.metadata?.unit === 'store').length;
+}
+
 function bodies(store: MessengerStore, key: string): unknown[] {
   return messages(store, key).map((message) => message.body);
 }
@@ -199,8 +204,11 @@ describe('a line that fails between the copies of a text', () => {
         // The cut can also take the own copy with it, unread by the broker; the text then stays
         // "sending" (the check, switched off here, would send it again) and nothing was claimed.
         await eventually(() => sender.connected);
-        const settled = Date.now() + 5000;
-        while (status() !== 'send' && Date.now() < settled) await sleep(20);
+        // A reply sent now queues behind the own copy, had the broker read it before the cut.
+        const reply = unique('Ja hoor');
+        const back = users.receiver.newconversation(SENDER_AS_CONTACT)!;
+        users.receiver.publish(back, { body: reply }, 'text');
+        await eventually(() => withBody(users.senderStore, SENDER_KEY, reply).length === 1);
         if (status() !== 'send') {
           expect(status()).toBe('sending');
           return;
@@ -231,13 +239,15 @@ describe('a received message is acknowledged only once it is stored', () => {
     const texts = [unique('Dienst geruild'), unique('Dank je')];
     for (const text of texts) users.sender.publish(users.direct, { body: text }, 'text');
     await eventually(() => bodies(users.receiverStore, RECEIVER_KEY).length === 2);
-    // Long enough for an acknowledgement to reach the broker, had one been sent.
-    await sleep(300);
+    // The batch is acknowledged only after the write of a tree that holds it, which never succeeds.
+    await eventually(() =>
+      setItem.mock.calls.some(([, value]) => JSON.stringify(value).includes(texts[1])),
+    );
     proxy.cut();
     await users.receiver.close();
     setItem.mockRestore();
     // A run of failed writes is reported once.
-    expect(crashReporter.reports.filter((r) => r.metadata?.unit === 'store')).toHaveLength(reports);
+    expect(storeReports()).toBe(reports);
 
     const restarted = await getStoredStore();
     persisted.push(restarted);
@@ -258,17 +268,17 @@ test('a write refused for a while: once storage has room again the batch is stor
   const texts = [unique('Ruil je zaterdag?'), unique('Prima')];
   for (const text of texts) users.sender.publish(users.direct, { body: text }, 'text');
   await eventually(() => bodies(users.receiverStore, RECEIVER_KEY).length === 2);
-  await sleep(300);
+  // The write of the tree that holds the batch has failed.
+  await eventually(() => storeReports() === 1);
   // Room again, and nothing changes in the tree: the waiting batch has the tree written again.
   setItem.mockRestore();
-  const deadline = Date.now() + STORE_RETRY_MS + 10_000;
-  while (!(await keyValueStorage.getItem(STORAGE_KEY))?.includes(texts[1])) {
-    if (Date.now() > deadline) throw new Error('The tree was not written again');
-    await sleep(100);
-  }
-  // Long enough for the acknowledgement to reach the broker; unacknowledged messages would be
-  // back in the queue once the consumer is gone.
-  await sleep(300);
+  await eventually(
+    async () => (await keyValueStorage.getItem(STORAGE_KEY))?.includes(texts[1]),
+    STORE_RETRY_MS + 10_000,
+  );
+  expect(await users.receiverStore.whenStored()).toBe(true);
+  // Closing acknowledges the batches already taken in before the channel goes; unacknowledged
+  // messages would be back in the queue once the consumer is gone.
   await users.receiver.close();
   const raw = await rawBrokerClient();
   closers.push(() => raw.close());
@@ -278,7 +288,7 @@ test('a write refused for a while: once storage has room again the batch is stor
     passive: true,
   });
   expect(messageCount).toBe(0);
-  expect(crashReporter.reports.filter((r) => r.metadata?.unit === 'store')).toHaveLength(1);
+  expect(storeReports()).toBe(1);
 });
 
 test('a system command that ends the Messenger is still acknowledged: the next session does not get it', async () => {
@@ -304,8 +314,14 @@ test('a system command that ends the Messenger is still acknowledged: the next s
   const next = start(users.receiverStore);
   next.actions((action) => commands.push(action));
   await connected(next);
-  await sleep(2 * BATCH_WINDOW_MS);
-  expect(commands).toEqual(['logout']);
+  // A later command comes behind a logout given back to the queue.
+  await channel.basicPublish(
+    `${prefix}system`,
+    `${prefix}system.9`,
+    JSON.stringify({ type: 'system', action: 'check_rabbitmq_settings', data: null }),
+  );
+  await eventually(() => commands.length === 2);
+  expect(commands).toEqual(['logout', 'check_rabbitmq_settings']);
 });
 
 test('a line that dies silently: after the reconnection nothing comes late, nothing is lost or doubled', async () => {
