@@ -2,11 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { animationsEnded } from '../../../jest/animations';
 import { Container } from '../../app/Container';
 import { Registry } from '../../app/Registry';
 import type { AppStore } from '../../app/store';
 import { navigateToDrawerRoute, navigationRef } from '../../navigation/navigationRef';
+import { StackTransitions } from '../../navigation/stackTransitions';
 import { alertDouble } from '../../platform/alert';
 import { removeBrokerObjects } from '../../platform/amqp/fixtures/broker';
 import { device } from '../../platform/device';
@@ -55,9 +55,11 @@ async function appOnTheProfile() {
   ({ store, queuePrefix } = await signedInAt(office, 'anna'));
   mounted = render(
     <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Container store={store} />
-      </NavigationContainer>
+      <StackTransitions.Provider value={false}>
+        <NavigationContainer ref={navigationRef}>
+          <Container store={store} />
+        </NavigationContainer>
+      </StackTransitions.Provider>
     </Provider>,
   );
   // The start-up's requests answer meanwhile and redraw the screens: wait as Testing Library does.
@@ -65,7 +67,6 @@ async function appOnTheProfile() {
     timeout: 10000,
   });
   await act(async () => navigateToDrawerRoute('profile'));
-  await animationsEnded();
   expect(currentPlace()).toMatchObject({ route: 'profile', screen: 'info' });
 }
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { animationsEnded } from '../../../jest/animations';
 import { setConfig } from '../../app/state/actions';
 import { defaultConfig, type ClientConfig } from '../../app/state/app';
 import { alertDouble } from '../../platform/alert/index.node';
@@ -22,9 +21,7 @@ beforeEach(() => {
   alertDouble.reset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(async () => {
-  // A sign-in screen opened by the test finishes its transition before the app stops.
-  await animationsEnded();
+afterEach(() => {
   app?.stop();
   app = null;
   jest.restoreAllMocks();
@@ -67,7 +64,6 @@ describe('check code', () => {
     const store = start();
     checkCode('demo');
     expect(await screen.findByLabelText('input_username', {}, WAIT)).toBeTruthy();
-    await animationsEnded();
     expect(screen.getByPlaceholderText('Gebruikersnaam')).toBeTruthy();
     expect(store.getState().app.config).toMatchObject({
       code: 'demo',
@@ -82,7 +78,6 @@ describe('check code', () => {
     const store = start();
     checkCode('demo-openid');
     expect(await screen.findByLabelText('btn_login', {}, WAIT)).toBeTruthy();
-    await animationsEnded();
     expect(screen.queryByLabelText('input_username')).toBeNull();
     expect(store.getState().app.config.authentication).toMatchObject({ type: 'openid' });
   });
@@ -144,7 +139,6 @@ describe('a client that moved to another app', () => {
 
     fireEvent.press(screen.getByLabelText('btn_other_client'));
     await screen.findByLabelText('input_code', {}, WAIT);
-    await animationsEnded();
     expect(screen.getByText('Check code')).toBeTruthy();
     expect(screen.queryByText('Uh-oh!')).toBeNull();
   });
@@ -192,7 +186,6 @@ describe('a client chosen before', () => {
     const sent = jest.spyOn(Webservice.prototype, 'call');
     start({ ...defaultConfig, code: 'chosen', url: 'http://127.0.0.1:9/chosen', authentication });
     expect(await screen.findByLabelText(shown, {}, WAIT)).toBeTruthy();
-    await animationsEnded();
     expect(screen.queryByLabelText('input_code')).toBeNull();
     expect(sent).not.toHaveBeenCalled();
   });

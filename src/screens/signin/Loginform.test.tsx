@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { animationsEnded } from '../../../jest/animations';
 import { clearConfig, setConfig } from '../../app/state/actions';
 import { defaultConfig } from '../../app/state/app';
 import type { AppStore } from '../../app/store';
@@ -33,7 +32,6 @@ async function demoSignIn(): Promise<AppStore> {
   fireEvent.changeText(screen.getByLabelText('input_code'), 'demo');
   fireEvent.press(screen.getByLabelText('btn_check_code'));
   await screen.findByLabelText('input_username', {}, WAIT);
-  await animationsEnded();
   return app.store;
 }
 
@@ -74,7 +72,6 @@ describe('sign-in', () => {
       {},
       WAIT,
     );
-    await animationsEnded();
     expect(screen.getByText(Translations.get('extra_information'))).toBeTruthy();
     expect(screen.getByPlaceholderText('E-mailadres')).toBeTruthy();
     expect(store.getState().app.status).toBe('login');

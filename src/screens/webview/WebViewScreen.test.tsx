@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { writeFile } from 'node:fs/promises';
 import { BackHandler } from 'react-native';
 
-import { animationsEnded } from '../../../jest/animations';
 import { connectionStatus } from '../../app/state/actions';
 import type { AppStore } from '../../app/store';
 import { alertDouble } from '../../platform/alert';
@@ -47,7 +46,6 @@ afterEach(() => jest.restoreAllMocks());
 async function pagePosts(message: unknown, from = origin) {
   const text = typeof message === 'string' ? message : JSON.stringify(message);
   await act(async () => webViewDouble.current!.onMessage(text, from));
-  await animationsEnded();
 }
 
 /** What reached the page, read back as records. */

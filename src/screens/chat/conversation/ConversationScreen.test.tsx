@@ -5,7 +5,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import dayjs from 'dayjs';
 import { AppState, FlatList, type AppStateStatus } from 'react-native';
 
-import { animationsEnded } from '../../../../jest/animations';
 import { addMessage } from '../../../app/state/actions';
 import { PermissionFlags } from '../../../app/PermissionFlags';
 import type { Conversation, Message } from '../../../chat/state/types';
@@ -82,7 +81,6 @@ async function open(conversation: Conversation) {
     messenger: anna.messenger,
   });
   await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
-  await animationsEnded();
   return view;
 }
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { animationsEnded } from '../../../../jest/animations';
 import { signedInSession, type StandInSession } from '../../../testing/standInSession';
 import type { Contact, Conversation } from '../../../chat/state/types';
 import { navigateToDrawerRoute, navigationRef } from '../../../navigation/navigationRef';
@@ -24,7 +23,6 @@ const memberNames = () =>
 async function showMembers(conversation: Conversation) {
   await renderSignedInApp(session.store, { menu: CHAT_MENU });
   await act(async () => navigateToDrawerRoute('chat', 'conversation_info', { conversation }));
-  await animationsEnded();
 }
 
 describe('group info', () => {

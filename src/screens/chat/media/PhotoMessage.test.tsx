@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { Image } from 'react-native';
 
-import { animationsEnded } from '../../../../jest/animations';
 import { updateMessage } from '../../../app/state/actions';
 import { signedInSession, type StandInSession } from '../../../testing/standInSession';
 import type { Conversation, MediaBody, Message } from '../../../chat/state/types';
@@ -69,7 +68,6 @@ async function openWith(message: Message) {
   const conversation = localConversation(store(), unique('Photos'), [message]);
   await renderSignedInApp(store(), { menu: CHAT_MENU });
   await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
-  await animationsEnded();
   return conversation;
 }
 
@@ -95,7 +93,6 @@ describe('a photo from someone else', () => {
     // Opened again, it comes from the cache.
     await act(async () => navigationRef.goBack());
     await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
-    await animationsEnded();
     await waitFor(() => expect(picture()).toBe(`file://${file}`));
     expect(downloads).toHaveBeenCalledTimes(1);
     downloads.mockRestore();
@@ -155,7 +152,6 @@ describe('a photo from someone else', () => {
     await fileSystem.writeText(file, 'no picture at all');
     await renderSignedInApp(store(), { menu: CHAT_MENU });
     await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
-    await animationsEnded();
     await waitFor(() => expect(picture()).toBe(`file://${file}`));
     fireEvent(within(bubble()).UNSAFE_getByType(Image), 'error', {
       nativeEvent: { error: 'decode' },

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { animationsEnded } from '../../../../jest/animations';
 import { signedInSession, type StandInSession } from '../../../testing/standInSession';
 import type { MediaBody, Message } from '../../../chat/state/types';
 import { navigateToDrawerRoute, navigationRef } from '../../../navigation/navigationRef';
@@ -36,7 +35,6 @@ async function openWith(message: Message) {
   const conversation = localConversation(session.store, unique('Videos'), [message]);
   await renderSignedInApp(session.store, { menu: CHAT_MENU });
   await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
-  await animationsEnded();
 }
 
 const bubble = () => screen.getByLabelText('chat_video');
