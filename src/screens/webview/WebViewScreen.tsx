@@ -1,5 +1,5 @@
-import { useIsFocused, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Component, createRef, type ComponentType } from 'react';
+import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Component, createRef, useCallback, useRef, type ComponentType } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -7,7 +7,7 @@ import {
   View,
   type NativeEventSubscription,
 } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import type { Dispatch, UnknownAction } from 'redux';
 
 import { signOut } from '../../app/signOut';
@@ -57,11 +57,19 @@ interface WebViewPageProps {
   drawerRoute: string;
   view: WebViewEntry | null;
   connection: boolean;
-  focused: boolean;
   menu: readonly MenuItem[];
   hash: string;
   backOfficeUrl: string;
   dispatch: Dispatch<UnknownAction>;
+}
+
+interface WebViewPageState {
+  /** Set at creation when offline and at each load error; an update while connected clears it. */
+  offline: boolean;
+  /** The description of the last load error, cleared at every load start. */
+  errorText: string;
+  /** The props of the screen's last update, to tell an update from a change of this state alone. */
+  updatedWith: WebViewPageProps;
 }
 
 const PICKER_TYPES = ['camera', 'gallery', 'videos'];
@@ -69,9 +77,11 @@ const PICKER_TYPES = ['camera', 'gallery', 'videos'];
 /**
  * A back-office page (or any page the back office sets up) with its message bridge. It redraws
  * only when its route or the connection changes, so that the page is not rebuilt for every
- * change of the state tree, and reloads a page that is older than five minutes instead.
+ * change of the state tree, and reloads a page that is older than five minutes instead. Its own
+ * state (offline, error text) shows at the next redraw, not at once: while connected, a page that
+ * fails keeps its web view, which shows the error itself.
  */
-class WebViewPage extends Component<WebViewPageProps> {
+class WebViewPage extends Component<WebViewPageProps, WebViewPageState> {
   private readonly webView = createRef<WebViewHandle>();
   private readonly picker = createRef<MediaPickerHandle>();
   private readonly upload = new PageUpload((message) => this.send(message));
@@ -80,14 +90,12 @@ class WebViewPage extends Component<WebViewPageProps> {
   private zoomTimer: ReturnType<typeof setTimeout> | undefined;
   private canGoBack = false;
   private lastLoadEnd = Date.now();
-  private errorText = '';
-  private offline: boolean;
   private uploadRequest: UploadRequest = { item_id: undefined, module_code: undefined, params: {} };
   private signedOut = false;
 
   constructor(props: WebViewPageProps) {
     super(props);
-    this.offline = !props.connection;
+    this.state = { offline: !props.connection, errorText: '', updatedWith: props };
     this.backRule = new BackPressRule(props.drawerRoute === 'home');
   }
 
@@ -97,20 +105,38 @@ class WebViewPage extends Component<WebViewPageProps> {
     }
   }
 
+  static getDerivedStateFromProps(
+    props: WebViewPageProps,
+    state: WebViewPageState,
+  ): Partial<WebViewPageState> | null {
+    if (shallowEqual(props, state.updatedWith)) return null;
+    return { updatedWith: props, offline: state.offline && !props.connection };
+  }
+
   override shouldComponentUpdate(next: WebViewPageProps): boolean {
-    if (next.connection) this.offline = false;
+    if (shallowEqual(next, this.props)) return false;
     if (next.routeKey !== this.props.routeKey) {
       this.upload.cancel();
       return true;
     }
     if (urlOfView(next.view) !== urlOfView(this.props.view)) return true;
-    if (Date.now() - this.lastLoadEnd >= RELOAD_AFTER_MS) {
-      this.webView.current?.reload();
-      // One reload is enough for the updates that come before it has ended.
-      this.lastLoadEnd = Date.now();
-      return false;
-    }
+    if (this.reloadIfOld()) return false;
     return next.connection !== this.props.connection;
+  }
+
+  /** Coming back to the entry is an update of the screen for the same route. */
+  focused(): void {
+    if (this.props.connection && this.state.offline) this.setState({ offline: false });
+    this.reloadIfOld();
+  }
+
+  /** Reloads a page whose last load ended five minutes ago or longer. */
+  private reloadIfOld(): boolean {
+    if (Date.now() - this.lastLoadEnd < RELOAD_AFTER_MS) return false;
+    this.webView.current?.reload();
+    // One reload is enough for the updates that come before it has ended.
+    this.lastLoadEnd = Date.now();
+    return true;
   }
 
   override componentWillUnmount(): void {
@@ -193,7 +219,7 @@ class WebViewPage extends Component<WebViewPageProps> {
   };
 
   private readonly loadStarted = (): void => {
-    this.errorText = '';
+    this.setState({ errorText: '' });
   };
 
   private readonly loaded = ({ canGoBack }: PageLoad): void => {
@@ -209,8 +235,7 @@ class WebViewPage extends Component<WebViewPageProps> {
   };
 
   private readonly failed = (description: string): void => {
-    this.errorText = description;
-    this.offline = true;
+    this.setState({ errorText: description, offline: true });
   };
 
   private readonly reload = (): void => {
@@ -223,8 +248,8 @@ class WebViewPage extends Component<WebViewPageProps> {
     const keyword = view?.keyword ?? drawerRoute;
     return (
       <View style={styles.fill}>
-        {this.offline ? (
-          <ErrorView text={this.errorText} onReload={this.reload} />
+        {this.state.offline ? (
+          <ErrorView text={this.state.errorText} onReload={this.reload} />
         ) : (
           <WebView
             key={url}
@@ -275,17 +300,22 @@ export function WebViewScreen({ navigation, route, drawerRoute }: WebViewScreenP
   const hash = useSelector((state: RootState) => state.user.hash ?? '');
   const backOfficeUrl = useSelector((state: RootState) => state.app.config.url);
   const dispatch = useDispatch();
-  // Coming back to the entry is an update, which reloads a page that has grown old.
-  const focused = useIsFocused();
+  const page = useRef<WebViewPage>(null);
+  // Coming back to the entry reloads a page that has grown old.
+  useFocusEffect(
+    useCallback(() => {
+      page.current?.focused();
+    }, []),
+  );
   const view = (route.params as { view?: WebViewEntry } | undefined)?.view ?? initialView;
   return (
     <WebViewPage
+      ref={page}
       navigation={navigation}
       routeKey={route.key}
       drawerRoute={drawerRoute}
       view={view}
       connection={connection}
-      focused={focused}
       menu={menu}
       hash={hash}
       backOfficeUrl={backOfficeUrl}
