@@ -508,7 +508,7 @@ const ENCODERS: Record<Encoding, (value: string) => string> = {
   'as-is': (value) => value,
 };
 
-/** The address followed by "?" and its name=value pairs, each value written as its encoding says. */
+/** The address, "?" and its name=value pairs, each value written in the encoding given with it. */
 function withQuery(address: string, parameters: [name: string, value: string, as: Encoding][]) {
   const pairs = parameters.map(([name, value, as]) => `${name}=${ENCODERS[as](value)}`);
   return `${address}?${pairs.join('&')}`;
