@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +12,7 @@ import { DialogHost } from '../ui/DialogHost';
 import { StyleManager } from '../ui/StyleManager';
 import { ToastHost } from '../ui/ToastHost';
 import { Container } from './Container';
+import { GestureRoot } from './GestureRoot';
 import { getStoredStore, type AppStore } from './store';
 
 /** How long the launch picture stays up after the store is ready. */
@@ -43,7 +43,7 @@ export default function App() {
   if (!store) return null;
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.container}>
+      <GestureRoot style={styles.container}>
         <SafeAreaProvider>
           <View style={styles.container} testID="app-root">
             <NavigationContainer ref={navigationRef}>
@@ -54,7 +54,7 @@ export default function App() {
             <ToastHost />
           </View>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }

@@ -1,20 +1,46 @@
-import * as Sentry from '@sentry/browser';
-
-import { APP_VERSION } from '../../../app.config';
-import { settings } from '../../settings';
-import { reporterDsn } from './dsn';
-import { privacyHooks } from './privacyHooks';
-import { sentryReporter } from './sentryReporter';
+import { asError } from './dsn';
 import type { CrashReporter } from './types';
 
 export type { CrashMetadata, CrashReporter } from './types';
 
-Sentry.init({
-  dsn: reporterDsn(settings.crashReporterEndpoint, settings.crashReporterKeyWeb),
-  release: APP_VERSION,
-  sendDefaultPii: false,
-  beforeSend: (event) => privacyHooks.beforeSend(event),
-  beforeBreadcrumb: (crumb) => privacyHooks.beforeBreadcrumb(crumb),
-});
+// The SDK is a chunk of its own, loaded the first time there is something to report or a user to
+// name, so that the first page needs none of it. Until then the page's uncaught errors are caught
+// here and go out once it is there; after that the SDK catches them itself.
+let sdk: Promise<CrashReporter> | null = null;
 
-export const crashReporter: CrashReporter = sentryReporter(Sentry);
+function uncaught(event: ErrorEvent | PromiseRejectionEvent) {
+  const error = 'reason' in event ? event.reason : (event.error ?? event.message);
+  crashReporter.notify(asError(error));
+}
+
+function loaded(): Promise<CrashReporter> {
+  sdk ??= import('./browserSdk').then(
+    ({ startBrowserSdk }) => {
+      window.removeEventListener('error', uncaught);
+      window.removeEventListener('unhandledrejection', uncaught);
+      return startBrowserSdk();
+    },
+    (error: unknown) => {
+      // Offline before the chunk was stored: the next report tries again.
+      sdk = null;
+      throw error;
+    },
+  );
+  return sdk;
+}
+
+function whenLoaded(use: (reporter: CrashReporter) => void) {
+  loaded().then(use, (error: unknown) => console.log('[CrashReporter] Load error: ', error));
+}
+
+window.addEventListener('error', uncaught);
+window.addEventListener('unhandledrejection', uncaught);
+
+export const crashReporter: CrashReporter = {
+  notify(error, metadata) {
+    whenLoaded((reporter) => reporter.notify(error, metadata));
+  },
+  setUser(id, email, name) {
+    whenLoaded((reporter) => reporter.setUser(id, email, name));
+  },
+};

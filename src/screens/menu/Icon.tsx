@@ -1,8 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { MaterialCommunityIcons, type IconName } from '../../ui/icons/MaterialCommunityIcons';
 
 export interface IconProps {
   /** Icon-font name as the back office gives it ("email-outline"). */
@@ -15,5 +13,5 @@ export interface IconProps {
 
 /** A glyph of the app's icon font; names come from the back office, so they are not known here. */
 export function Icon({ name, ...rest }: IconProps) {
-  return <MaterialCommunityIcons name={name as GlyphName} {...rest} />;
+  return <MaterialCommunityIcons name={name as IconName} {...rest} />;
 }

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { reachabilityDouble } from '../../platform/reachability';
+import { MaterialCommunityIcons } from '../icons/MaterialCommunityIcons';
 import { OfflineNotice } from './OfflineNotice';
 
 const OFFLINE = { type: 'none', isConnected: false };
@@ -22,6 +23,9 @@ async function shown() {
   // The first state is asked for, not pushed.
   await act(async () => {});
 }
+
+// The icon comes with the bar's first showing; its font is there before, as it is in the app.
+beforeAll(() => MaterialCommunityIcons.loadFont());
 
 beforeEach(() => {
   reachabilityDouble.reset();

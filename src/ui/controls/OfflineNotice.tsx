@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { reachability, type ReachabilityState } from '../../platform/reachability';
+import { MaterialCommunityIcons } from '../icons/MaterialCommunityIcons';
 import { Translations } from '../Translations';
 
 /** How far below its place the bar waits while the network is there. */
@@ -14,15 +14,18 @@ export const FADE_OUT_MS = 1000;
 const useNativeDriver = false;
 
 /**
- * The bar along the bottom edge while the phone has no network. It is drawn once; after that
+ * The bar along the bottom edge while the phone has no network. It is drawn once, and its icon
+ * the first time it shows (so that the icon font is not fetched for a bar out of view); after that
  * only its animation changes.
  */
 export function OfflineNotice() {
   const [offset] = useState(() => new Animated.Value(HIDDEN_OFFSET));
   const [opacity] = useState(() => new Animated.Value(0));
+  const [shownOnce, setShownOnce] = useState(false);
 
   useEffect(() => {
     const apply = ({ isConnected }: ReachabilityState) => {
+      if (!isConnected) setShownOnce(true);
       Animated.parallel([
         Animated.timing(opacity, {
           toValue: isConnected ? 0 : 1,
@@ -51,7 +54,9 @@ export function OfflineNotice() {
   return (
     <Animated.View style={[styles.bar, { opacity, transform: [{ translateY: offset }] }]}>
       <Text style={styles.text}>
-        <MaterialCommunityIcons name="alert-circle-outline" size={16} color="#ffffff" />{' '}
+        {shownOnce ? (
+          <MaterialCommunityIcons name="alert-circle-outline" size={16} color="#ffffff" />
+        ) : null}{' '}
         {Translations.get('offline_message')}
       </Text>
     </Animated.View>

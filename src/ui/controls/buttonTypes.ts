@@ -1,8 +1,8 @@
-import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from '../icons/MaterialCommunityIcons';
+
+export type { IconName };
 
 /** Styles applied after a button's own: around it, the touch area itself, and the label. */
 export interface ButtonStyle {

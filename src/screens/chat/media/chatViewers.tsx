@@ -1,6 +1,5 @@
 import type { ModalContentProps } from '../../../navigation/ModalScreen';
-import { LargeImageViewer } from '../../media/LargeImageViewer';
-import { VideoScreen } from '../../media/VideoScreen';
+import { LargeImageViewer, VideoScreen } from '../../media/viewers';
 
 /** A chat photo full screen, in the modal route. */
 export function ChatImageViewer({ filename, path, close }: ModalContentProps) {

@@ -1,0 +1,1 @@
+export { ChatStack } from '../screens/chat/ChatStack';

@@ -1,0 +1,1 @@
+export { LargeImageViewer, VideoScreen } from './mediaViewers';
