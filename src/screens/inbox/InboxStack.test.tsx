@@ -9,7 +9,6 @@ import { alertDouble } from '../../platform/alert';
 import { analytics } from '../../platform/analytics';
 import { startPrivateBackOffice, type PrivateBackOffice } from '../../services/fixtures/backOffice';
 import { Translations } from '../../ui/Translations';
-import { screensSettled } from '../chat/fixtures/screensSettled';
 import { renderSignedInApp } from '../../testing/signedInApp';
 import { afterButtonDelay, signedInAt } from '../profile/fixtures/signedInApp';
 
@@ -81,7 +80,6 @@ function listedTitles(): string[] {
 }
 
 describe('list', () => {
-  afterEach(screensSettled);
 
   test('an empty inbox shows its line instead of a list', async () => {
     const app = await renderSignedInApp(store);
@@ -130,7 +128,6 @@ describe('list', () => {
 });
 
 describe('detail', () => {
-  afterEach(screensSettled);
 
   test('opening a notice shows it and marks it read: back on the list it is plain, the count one lower', async () => {
     const app = await renderSignedInApp(store);

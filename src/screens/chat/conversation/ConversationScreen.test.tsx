@@ -17,7 +17,6 @@ import { LABEL_FADE_MS, LABEL_HIDE_AFTER_MS } from './FloatingDateLabel';
 import { colleague, connectedUsers, type ChatUser } from '../../../testing/messengerSessions';
 import { localConversation as local, messageAt, unique } from '../fixtures/chatRecords';
 import { CHAT_MENU, renderSignedInApp } from '../../../testing/signedInApp';
-import { screensSettled } from '../fixtures/screensSettled';
 import { inFarZone } from '../fixtures/localZone';
 import { SCROLL_TO_UNREAD_DELAY_MS } from './MessageList';
 
@@ -165,7 +164,6 @@ describe('the header menu', () => {
 });
 
 describe('the active conversation', () => {
-  afterEach(screensSettled);
 
   test('follows the screen and the app: shown, background, foreground, leaving', async () => {
     const conversation = localConversation(unique('Active room'), [message('hi', new Date())], {
@@ -195,7 +193,6 @@ describe('the active conversation', () => {
 });
 
 describe('the message list', () => {
-  afterEach(screensSettled);
 
   test('heads each day with TODAY, YESTERDAY or the date, in local time', async () => {
     const now = new Date();
@@ -314,7 +311,6 @@ describe('the message list', () => {
 });
 
 describe('sending', () => {
-  afterEach(screensSettled);
 
   const input = () => screen.getByLabelText('chat_message_input');
   const send = () => fireEvent.press(screen.getByLabelText('chat_send'));
@@ -407,7 +403,6 @@ describe('sending', () => {
 });
 
 describe('photos and videos from the picker', () => {
-  afterEach(screensSettled);
 
   const photo = (name: string) => ({
     path: `/picked/${name}`,

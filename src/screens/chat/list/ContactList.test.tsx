@@ -9,7 +9,6 @@ import { analytics } from '../../../platform/analytics/index.node';
 import { expectReadableSearchField } from '../../../testing/searchFieldChecks';
 import { CONTACT_PICTURE_DELAY_MS } from './ContactRow';
 import { CHAT_MENU, renderSignedInApp } from '../../../testing/signedInApp';
-import { screensSettled } from '../fixtures/screensSettled';
 
 // Every way the back office writes the listing flag, and names that the search finds in both lines.
 const CONTACTS: Contact[] = [
@@ -53,7 +52,6 @@ const search = (text: string) =>
   fireEvent.changeText(screen.getByLabelText('contact_search'), text);
 
 describe('the contact list', () => {
-  afterEach(screensSettled);
 
   test('lists the contacts flagged 1 or 0 in the back office order, under the search field', async () => {
     await openContacts();

@@ -10,7 +10,6 @@ import { eventually } from '../../../testing/eventually';
 import { rowTimeLabel } from '../chatDates';
 import { colleague, connectedUsers, type ChatUser } from '../../../testing/messengerSessions';
 import { CHAT_MENU, renderSignedInApp } from '../../../testing/signedInApp';
-import { screensSettled } from '../fixtures/screensSettled';
 import { inFarZone } from '../fixtures/localZone';
 
 inFarZone();
@@ -41,7 +40,6 @@ const badgeOf = (name: string) =>
   within(screen.getByLabelText(name)).queryByLabelText('unread_count');
 
 describe("bram's conversation list as anna writes to him", () => {
-  afterEach(screensSettled);
 
   test('a new direct conversation comes first with the preview, time and unread count', async () => {
     await renderSignedInApp(bram.session.store, { menu: CHAT_MENU, messenger: bram.messenger });
@@ -83,7 +81,6 @@ describe("bram's conversation list as anna writes to him", () => {
 });
 
 describe('conversation rows', () => {
-  afterEach(screensSettled);
 
   const message = (fields: Partial<Message>): Message => ({
     id: `m${(sequence += 1)}`,
