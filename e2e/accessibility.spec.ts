@@ -14,20 +14,23 @@ import { en } from '../src/ui/translations/en';
 import { nl } from '../src/ui/translations/nl';
 import { describeViolations, seriousViolations } from './fixtures/accessibilityAudit';
 import { appConsumes } from './fixtures/userQueues';
-import { pageLoaded, shownPage } from './fixtures/webPage';
+import { DEVELOPER_TOOLS, openDeveloperTools, pageLoaded, shownPage } from './fixtures/webPage';
 
 // Every screen of the web build, in the themes of both demo clients, audited by axe: no violation
 // of serious or critical impact. A screen is reached the way a user reaches it.
 
-// anna's menu speaks her own language, Dutch, in both clients.
-const HOME = 'Start';
-const INBOX = 'Berichten';
 const PHOTO = path.resolve(__dirname, '../server/fixtures/images/group-team.png');
 
 interface Theme {
   code: 'demo' | 'demo-openid';
   /** The app's own texts in the client's language. */
   texts: typeof en;
+  /** anna's menu entries and colleagues, in her chain's language. */
+  menu: { home: string; inbox: string; tools: string };
+  colleague: string;
+  group: string;
+  groupMember: string;
+  otherStore: string;
   /** Passes the sign-in screens as `login`, up to whatever the app shows next. */
   signInAs(page: Page, login: string): Promise<void>;
 }
@@ -53,6 +56,11 @@ const themes: Theme[] = [
   {
     code: 'demo',
     texts: nl,
+    menu: { home: 'Start', inbox: 'Berichten', tools: DEVELOPER_TOOLS.nl },
+    colleague: 'Bram Jansen',
+    group: 'Team Amsterdam',
+    groupMember: 'Frank Visser',
+    otherStore: 'Utrecht Hoog Catharijne',
     async signInAs(page, login) {
       await enterCode(page, 'demo');
       await page.getByLabel('input_username').fill(login);
@@ -63,6 +71,11 @@ const themes: Theme[] = [
   {
     code: 'demo-openid',
     texts: en,
+    menu: { home: 'Home', inbox: 'Inbox', tools: DEVELOPER_TOOLS.en },
+    colleague: 'Bram de Wit',
+    group: 'Keswick team',
+    groupMember: 'Frank Turner',
+    otherStore: 'Bristol Harbourside',
     async signInAs(page, login) {
       await enterCode(page, 'demo-openid');
       const form = await openIdForm(page);
@@ -125,20 +138,21 @@ async function openConversation(page: Page, theme: Theme, name: string): Promise
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
 
-async function openInbox(page: Page): Promise<void> {
+async function openInbox(page: Page, theme: Theme): Promise<void> {
+  const inbox = theme.menu.inbox;
   await page
-    .getByRole('button', { name: INBOX, exact: true })
-    .filter({ hasNotText: INBOX })
+    .getByRole('button', { name: inbox, exact: true })
+    .filter({ hasNotText: inbox })
     .locator('visible=true')
     .click();
-  await expect(page.getByRole('heading', { name: INBOX })).toBeVisible();
+  await expect(page.getByRole('heading', { name: inbox })).toBeVisible();
 }
 
 const NOTICE = `Rooster ${Date.now()}`;
 const ANNA = 101;
 
-async function openNotice(page: Page): Promise<void> {
-  await openInbox(page);
+async function openNotice(page: Page, theme: Theme): Promise<void> {
+  await openInbox(page, theme);
   await page.getByRole('button').filter({ hasText: NOTICE }).click();
   await expect(page.getByRole('heading', { name: NOTICE })).toBeVisible();
 }
@@ -233,8 +247,8 @@ const signedInScreens: Screen[] = [
     async open(page, theme) {
       await openChat(page, theme);
       await page.getByRole('tab', { name: theme.texts.contacts }).click();
-      await page.getByRole('button', { name: 'Bram Jansen' }).click();
-      await expect(page.getByRole('heading', { name: 'Bram Jansen' })).toBeVisible();
+      await page.getByRole('button', { name: theme.colleague }).click();
+      await expect(page.getByRole('heading', { name: theme.colleague })).toBeVisible();
       // A text of her own, with its time and delivery mark under it.
       await page.getByLabel('chat_message_input').fill('Hoi Bram');
       await page.getByLabel('chat_send').click();
@@ -244,7 +258,7 @@ const signedInScreens: Screen[] = [
   {
     name: 'conversation with a photo',
     async open(page, theme) {
-      await openConversation(page, theme, 'Team Amsterdam');
+      await openConversation(page, theme, theme.group);
       await page.getByLabel('chat_attach').click();
       const chooser = page.waitForEvent('filechooser');
       await page
@@ -263,7 +277,7 @@ const signedInScreens: Screen[] = [
   {
     name: 'media picker',
     async open(page, theme) {
-      await openConversation(page, theme, 'Team Amsterdam');
+      await openConversation(page, theme, theme.group);
       await page.getByLabel('chat_attach').click();
       await atRest(page.getByLabel('media_picker', { exact: true }));
     },
@@ -271,7 +285,7 @@ const signedInScreens: Screen[] = [
   {
     name: 'conversation menu',
     async open(page, theme) {
-      await openConversation(page, theme, 'Team Amsterdam');
+      await openConversation(page, theme, theme.group);
       await page.getByLabel('conversation_menu').click();
       await expect(page.getByRole('menuitem', { name: theme.texts.group_info })).toBeVisible();
     },
@@ -279,28 +293,28 @@ const signedInScreens: Screen[] = [
   {
     name: 'group info',
     async open(page, theme) {
-      await openConversation(page, theme, 'Team Amsterdam');
+      await openConversation(page, theme, theme.group);
       await page.getByLabel('conversation_menu').click();
       await page.getByRole('menuitem', { name: theme.texts.group_info }).click();
-      await expect(page.getByText('Frank Visser')).toBeVisible();
+      await expect(page.getByText(theme.groupMember)).toBeVisible();
     },
   },
   {
     name: 'inbox list',
-    async open(page) {
-      await openInbox(page);
+    async open(page, theme) {
+      await openInbox(page, theme);
     },
   },
   {
     name: 'inbox notice',
-    async open(page) {
-      await openNotice(page);
+    async open(page, theme) {
+      await openNotice(page, theme);
     },
   },
   {
     name: 'dialog',
     async open(page, theme) {
-      await openNotice(page);
+      await openNotice(page, theme);
       await page.getByRole('button', { name: 'delete' }).locator('visible=true').click();
       await expect(page.getByText(theme.texts.alert_delete_text)).toBeVisible();
     },
@@ -329,10 +343,10 @@ const signedInScreens: Screen[] = [
   },
   {
     name: 'store chooser',
-    async open(page) {
+    async open(page, theme) {
       await openProfile(page);
       await shown(page, 'btn_edit_store').click();
-      await expect(shown(page, 'Utrecht Hoog Catharijne')).toBeVisible();
+      await expect(shown(page, theme.otherStore)).toBeVisible();
     },
   },
   {
@@ -344,8 +358,15 @@ const signedInScreens: Screen[] = [
     },
   },
   {
+    name: 'developer tools',
+    async open(page, theme) {
+      await openDeveloperTools(page, theme.menu.tools);
+    },
+  },
+  {
     name: 'image viewer',
-    async open(page) {
+    async open(page, theme) {
+      await openDeveloperTools(page, theme.menu.tools);
       await shownPage(page).getByRole('button', { name: 'Show a picture full screen' }).click();
       const picture = page.getByRole('img', { name: 'large_image' });
       await expect
@@ -355,7 +376,8 @@ const signedInScreens: Screen[] = [
   },
   {
     name: 'video viewer',
-    async open(page) {
+    async open(page, theme) {
+      await openDeveloperTools(page, theme.menu.tools);
       await shownPage(page).getByRole('button', { name: 'Play the latest video' }).click();
       await expect(page.getByLabel('video_screen')).toBeVisible();
     },
@@ -363,6 +385,7 @@ const signedInScreens: Screen[] = [
   {
     name: 'web page error view',
     async open(page, theme, context) {
+      await openDeveloperTools(page, theme.menu.tools);
       await context.setOffline(true);
       await shownPage(page).getByRole('button', { name: 'Open the news at "latest"' }).click();
       await expect(
@@ -442,7 +465,7 @@ for (const theme of themes) {
         test(screen.name, async () => {
           await page.goto('/');
           await expect(page.getByLabel('app', { exact: true })).toBeVisible();
-          await pageLoaded(page, HOME);
+          await pageLoaded(page, theme.menu.home);
           const audited = (await screen.open(page, theme, context)) ?? page;
           await expectNoSeriousViolations(audited);
         });

@@ -4,11 +4,18 @@ import { Jimp } from 'jimp';
 import { admin } from '../server/testing/standInClient';
 import { nl } from '../src/ui/translations/nl';
 import { signIn } from './fixtures/signIn';
-import { pageLoaded, receivedByPage, shownPage } from './fixtures/webPage';
+import {
+  DEVELOPER_TOOLS,
+  openDeveloperTools,
+  pageLoaded,
+  receivedByPage,
+  shownPage,
+} from './fixtures/webPage';
 
 test.beforeEach(async ({ page }) => {
   await signIn(page, 'anna');
   await pageLoaded(page, 'Start');
+  await openDeveloperTools(page);
 });
 
 test('zoom opens the picture full screen and the back arrow closes it', async ({ page }) => {
@@ -21,7 +28,7 @@ test('zoom opens the picture full screen and the back arrow closes it', async ({
     .toBeGreaterThan(0);
   await page.getByLabel('image_close').click();
   await expect(page.getByLabel('large_image_viewer')).toHaveCount(0);
-  await expect(shownPage(page).getByRole('heading', { name: 'Start' })).toBeVisible();
+  await expect(shownPage(page).getByRole('heading', { name: DEVELOPER_TOOLS.nl })).toBeVisible();
 });
 
 test('video opens the video screen and the seeded video plays', async ({ page }) => {

@@ -74,7 +74,7 @@ test.afterEach(async () => {
   const hash = await sessionOf('anna');
   await postForm(`${officeUrl('demo')}/core/api/switch_store`, { hash, store_id: '1' });
   await postForm(`${officeUrl('demo')}/core/api/switch_language`, { hash, language_id: '1' });
-  await savedAtBackOffice('anna', 'anna-demo', { email: 'anna@demo.example' });
+  await savedAtBackOffice('anna', 'anna-demo', { email: 'anna@groenhof.example' });
   await savedAtBackOffice('daan', 'daan-new-2026', {
     password: 'daan-demo',
     current_password: 'daan-new-2026',

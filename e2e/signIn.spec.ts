@@ -73,7 +73,10 @@ test.describe('client code and password sign-in', () => {
     await page.getByLabel('input_username').fill('anna');
     await page.getByLabel('input_password').fill('not-her-password');
     await page.getByLabel('btn_login').click();
-    await expect(page.getByLabel('login_error_message')).not.toHaveText('');
+    // In the chain's language, as the screen around it.
+    await expect(page.getByLabel('login_error_message')).toHaveText(
+      'Onbekende gebruikersnaam of wachtwoord.',
+    );
     await expect(page.getByLabel('app', { exact: true })).toHaveCount(0);
   });
 
@@ -118,7 +121,9 @@ test.describe('OpenID and extra information', () => {
     await page.getByLabel('input_username').fill('eva');
     await page.getByLabel('input_password').fill('eva-demo');
     await page.getByLabel('btn_login').click();
-    await expect(page.getByText('Welcome! Please tell us how we can reach you.')).toBeVisible();
+    await expect(
+      page.getByText('Welkom bij Groenhof! Laat ons weten hoe we je kunnen bereiken.'),
+    ).toBeVisible();
     await page.getByText('Overslaan').click();
     await expect(page.getByLabel('app', { exact: true })).toBeVisible();
   });

@@ -196,7 +196,7 @@ describe('uploads', () => {
       options,
     );
     expect(status).toBe(200);
-    expect(body).toEqual({ status: 0, error: { message: 'The upload key does not match.' } });
+    expect(body).toEqual({ status: 0, error: { message: 'De uploadsleutel klopt niet.' } });
   });
 
   test('a file name with folders is reduced to its last segment', async () => {
@@ -216,7 +216,7 @@ describe('uploads', () => {
     const response = await fetch(`${demo}/core/api/upload_media`, { method: 'POST', body: form });
     expect(await response.json()).toEqual({
       status: 0,
-      error: { message: 'The media part is missing.' },
+      error: { message: 'Het media-deel ontbreekt.' },
     });
   });
 
@@ -329,7 +329,7 @@ describe('what is served of uploads', () => {
   ])('a chat photo that is %s is refused and not served', async (_name, bytes, filename) => {
     const name = `${Date.now()}-${filename}`;
     const { body } = await upload('/app_images/', bytes, name, 'image/jpeg');
-    expect(body).toEqual({ status: 0, error: { message: 'The file is not a picture.' } });
+    expect(body).toEqual({ status: 0, error: { message: 'Het bestand is geen foto.' } });
     expect((await download(`/app_images/images/${name}`)).status).toBe(404);
   });
 
@@ -479,7 +479,7 @@ describe('downloads', () => {
     const { status, type, bytes } = await download('/viewimage.php?id=501&export=1');
     expect(status).toBe(200);
     expect(type).toBe('image/png');
-    expect(await size(bytes)).toEqual({ width: 240, height: 240 });
+    expect(await size(bytes)).toEqual({ width: 400, height: 400 });
   });
 
   test.each([

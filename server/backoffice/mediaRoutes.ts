@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BackOffice, StoredFile, UploadRecord } from './BackOffice';
 import { closeAfterAnswer } from './lingeringClose';
 import { extensionOf, isPicture, isVideo, sniffedFileType } from './mediaType';
+import { type MessageKey, message } from './messages';
 import { type PictureQueue, PicturesBusy } from './PictureQueue';
 import type { PictureSize } from './pictures';
 import { type ReceivedUpload, type UploadRefusal, isRefusal, receiveUpload } from './receiveUpload';
@@ -21,8 +22,6 @@ const LARGEST_VIEW = 4000;
  * never run, whatever a browser would make of it.
  */
 const MEDIA_POLICY = "sandbox; default-src 'none'; img-src 'self'; media-src 'self'";
-
-const uploadRefused = (message: string) => ({ status: 0, error: { message } });
 
 function keyMatches(given: unknown, filename: string, suffix: string): boolean {
   if (typeof given !== 'string') return false;
@@ -61,23 +60,33 @@ async function writeWhole(filePath: string, bytes: Buffer): Promise<void> {
   await fs.rename(partial, filePath);
 }
 
+/** A refused upload, in the back office's words in that language. */
+const uploadRefused = (key: MessageKey, language: string) => ({
+  status: 0,
+  error: { message: message(key, language) },
+});
+
 /** Answers 503 when the picture queue is full, instead of making the caller wait. */
 async function unlessBusy(
   reply: FastifyReply,
+  language: string,
   answer: () => Promise<FastifyReply>,
 ): Promise<FastifyReply> {
   try {
     return await answer();
   } catch (error) {
     if (!(error instanceof PicturesBusy)) throw error;
-    return reply.code(503).header('Retry-After', '5').send({ status: 0, error: error.message });
+    return reply
+      .code(503)
+      .header('Retry-After', '5')
+      .send({ status: 0, error: message('picturesBusy', language) });
   }
 }
 
-function refuse(reply: FastifyReply, refusal: UploadRefusal): FastifyReply {
+function refuse(reply: FastifyReply, refusal: UploadRefusal, language: string): FastifyReply {
   // The rest of an unread body is not waited for: the answer goes out at once.
   if (refusal.unread) closeAfterAnswer(reply.request.raw, reply.raw);
-  return reply.code(refusal.httpStatus).send(uploadRefused(refusal.message));
+  return reply.code(refusal.httpStatus).send(uploadRefused(refusal.message, language));
 }
 
 function sendMedia(reply: FastifyReply, mime: string, bytes: Buffer): FastifyReply {
@@ -105,6 +114,8 @@ export function registerMediaRoutes(
   options: { dataDir: string; uploadKeySuffix: string; pictures: PictureQueue },
 ): void {
   const { pictures } = options;
+  // Uploads carry no session, so their refusals are in the chain's language.
+  const language = office.chainLanguage();
   const incomingDir = path.join(options.dataDir, 'incoming');
   const mediaDir = path.join(options.dataDir, 'media');
   const chatPhotoDir = path.join(options.dataDir, 'app_images');
@@ -131,11 +142,11 @@ export function registerMediaRoutes(
 
   app.post('/core/api/upload_media', async (request, reply) => {
     const received = await receive(request);
-    if (isRefusal(received)) return refuse(reply, received);
+    if (isRefusal(received)) return refuse(reply, received, language);
     const name = safeFileName(received.filename);
     if (name === undefined) {
       await fs.rm(received.file, { force: true });
-      return uploadRefused('The file name is not usable.');
+      return uploadRefused('fileName', language);
     }
     const mime = await sniffedFileType(received.file);
     const kind: StoredFile['kind'] =
@@ -162,11 +173,11 @@ export function registerMediaRoutes(
 
   app.post('/app_images/', async (request, reply) => {
     const received = await receive(request);
-    if (isRefusal(received)) return refuse(reply, received);
+    if (isRefusal(received)) return refuse(reply, received, language);
     const mime = await sniffedFileType(received.file);
     if (mime === undefined || !isPicture(mime)) {
       await fs.rm(received.file, { force: true });
-      return uploadRefused('The file is not a picture.');
+      return uploadRefused('notPicture', language);
     }
     // Senders pick names such as "photo.jpg" alike, so each photo gets a name of the server's
     // own, which the app puts in its message as the media id; a stored photo is never replaced.
@@ -212,7 +223,7 @@ export function registerMediaRoutes(
 
   app.get<{ Params: { name: string } }>('/app_images/images/:name', async (request, reply) => {
     const name = safeFileName(request.params.name);
-    return unlessBusy(reply, async () => {
+    return unlessBusy(reply, language, async () => {
       const filePath = name === undefined ? undefined : await chatPicture(name);
       const mime = filePath === undefined ? undefined : await sniffedFileType(filePath);
       if (filePath === undefined || mime === undefined || !isPicture(mime))
@@ -233,7 +244,7 @@ export function registerMediaRoutes(
     async (request, reply) => {
       const file = office.file(Number(request.query.id));
       const size = sizeFromQuery(request.query);
-      return unlessBusy(reply, async () => {
+      return unlessBusy(reply, language, async () => {
         if (file?.kind === 'video') return sendMedia(reply, 'image/png', await poster(file, size));
         if (file?.kind !== 'image' || !isPicture(file.mime)) return reply.code(404).send();
         const scaled =

@@ -72,6 +72,51 @@ export const MESSAGES = {
     en: 'The picture is empty.',
     ru: 'Фотография пуста.',
   },
+  notMultipart: {
+    nl: 'Stuur het bestand als multipart/form-data.',
+    en: 'Send the file as multipart/form-data.',
+    ru: 'Отправьте файл как multipart/form-data.',
+  },
+  malformedMultipart: {
+    nl: 'De multipart-inhoud is onleesbaar.',
+    en: 'The multipart body is malformed.',
+    ru: 'Тело multipart повреждено.',
+  },
+  fileTooLarge: {
+    nl: 'Het bestand is te groot.',
+    en: 'The file is too large.',
+    ru: 'Файл слишком большой.',
+  },
+  dataNotJson: {
+    nl: 'Het data-deel is geen JSON.',
+    en: 'The data part is not JSON.',
+    ru: 'Часть data не является JSON.',
+  },
+  uploadKey: {
+    nl: 'De uploadsleutel klopt niet.',
+    en: 'The upload key does not match.',
+    ru: 'Ключ загрузки не совпадает.',
+  },
+  mediaMissing: {
+    nl: 'Het media-deel ontbreekt.',
+    en: 'The media part is missing.',
+    ru: 'Часть media отсутствует.',
+  },
+  fileName: {
+    nl: 'De bestandsnaam is onbruikbaar.',
+    en: 'The file name is not usable.',
+    ru: 'Имя файла непригодно.',
+  },
+  notPicture: {
+    nl: 'Het bestand is geen foto.',
+    en: 'The file is not a picture.',
+    ru: 'Файл не является изображением.',
+  },
+  picturesBusy: {
+    nl: 'Er worden te veel foto’s tegelijk gemaakt; probeer het zo opnieuw.',
+    en: 'Too many pictures are being made; try again shortly.',
+    ru: 'Сейчас создаётся слишком много изображений; повторите чуть позже.',
+  },
   missingField: {
     nl: 'Het veld {field} ontbreekt.',
     en: 'The field {field} is missing.',

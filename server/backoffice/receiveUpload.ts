@@ -8,6 +8,8 @@ import { pipeline } from 'node:stream/promises';
 
 import type { FastifyRequest } from 'fastify';
 
+import type { MessageKey } from './messages';
+
 /** A media part written to a file of its own in the incoming folder. */
 export interface ReceivedUpload {
   filename: string;
@@ -20,14 +22,15 @@ export interface ReceivedUpload {
 
 export interface UploadRefusal {
   httpStatus: number;
-  message: string;
+  /** Why, as one of the back office's texts. */
+  message: MessageKey;
   /** The body was not read to its end: the connection is closed after the answer. */
   unread: boolean;
 }
 
 class TooLarge extends Error {}
 
-const refusal = (httpStatus: number, message: string, unread = false): UploadRefusal => ({
+const refusal = (httpStatus: number, message: MessageKey, unread = false): UploadRefusal => ({
   httpStatus,
   message,
   unread,
@@ -96,7 +99,7 @@ export async function receiveUpload(
   incomingDir: string,
   accepts: (filename: string) => boolean,
 ): Promise<ReceivedUpload | UploadRefusal> {
-  if (!request.isMultipart()) return refusal(400, 'Send the file as multipart/form-data.');
+  if (!request.isMultipart()) return refusal(400, 'notMultipart');
   await fs.mkdir(incomingDir, { recursive: true });
   let media: Omit<ReceivedUpload, 'metadata'> | undefined;
   let refusedName = false;
@@ -123,8 +126,8 @@ export async function receiveUpload(
     if (media !== undefined) await fs.rm(media.file, { force: true });
     const unread = !(await endsSoon(request.raw));
     return isTooLarge(error)
-      ? refusal(413, 'The file is too large.', unread)
-      : refusal(400, 'The multipart body is malformed.', unread);
+      ? refusal(413, 'fileTooLarge', unread)
+      : refusal(400, 'malformedMultipart', unread);
   }
   const kept = media;
   const failed = async (answer: UploadRefusal) => {
@@ -136,11 +139,11 @@ export async function receiveUpload(
     try {
       metadata = JSON.parse(dataText);
     } catch {
-      return failed(refusal(400, 'The data part is not JSON.'));
+      return failed(refusal(400, 'dataNotJson'));
     }
   }
-  if (refusedName) return failed(refusal(200, 'The upload key does not match.'));
-  if (kept === undefined) return refusal(200, 'The media part is missing.');
+  if (refusedName) return failed(refusal(200, 'uploadKey'));
+  if (kept === undefined) return refusal(200, 'mediaMissing');
   return { ...kept, metadata };
 }
 
