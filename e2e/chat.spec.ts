@@ -196,14 +196,14 @@ test('the group Team Amsterdam lists its members in group info', async () => {
   await anna.getByRole('menuitem', { name: nl.group_info }).click();
   await expect(anna.getByRole('heading', { name: 'Team Amsterdam' })).toBeVisible();
   // The group's other members, in its order, each with the description under the name.
-  const members = anna.getByText(/^(Bram Jansen|Frank Visser|Sales associate|Warehouse)/).filter({
-    visible: true,
-  });
+  const members = anna
+    .getByText(/^(Bram Jansen|Frank Visser|Medewerker vers|Magazijnmedewerker)/)
+    .filter({ visible: true });
   await expect(members).toHaveText([
     'Bram Jansen',
-    'Sales associate',
+    'Medewerker vers',
     'Frank Visser',
-    /^Warehouse/,
+    'Magazijnmedewerker',
   ]);
 });
 
