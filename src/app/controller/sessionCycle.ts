@@ -11,10 +11,11 @@ import { orientation } from '../../platform/orientation';
 import { performanceMonitoring } from '../../platform/performance';
 import { push, type PushNotification } from '../../platform/push';
 import { reachability, type ReachabilityState } from '../../platform/reachability';
-import { OpenID } from '../../services/OpenID';
+import type { OpenID } from '../../services/OpenID';
 import { QuillonApi } from '../../services/QuillonApi';
 import { QuillonBroker } from '../../services/QuillonBroker';
 import { Tracking } from '../../services/Tracking';
+import { withOpenID } from '../../services/withOpenID';
 import { Translations } from '../../ui/Translations';
 import { AppStateWatcher } from '../AppStateWatcher';
 import { PermissionFlags } from '../PermissionFlags';
@@ -77,7 +78,11 @@ export class SessionCycle {
     void orientation.lockPortrait().catch(() => undefined);
     performanceMonitoring.enable();
     if (config.url) this.initQuillon(config);
-    if (usesOpenId(config)) this.openId = new OpenID(openIdSettings(config));
+    if (usesOpenId(config)) {
+      withOpenID((OpenIDClient) => {
+        this.openId = new OpenIDClient(openIdSettings(config));
+      });
+    }
     if (status === 'loggedin') {
       if (user.id) {
         this.initUser(user);
@@ -261,18 +266,20 @@ export class SessionCycle {
       this.checkQuillon();
       return;
     }
-    OpenID.init(() => {
-      const refreshToken = this.store.getState().user.openid?.refresh_token;
-      if (!refreshToken) return;
-      OpenID.refresh(refreshToken, (result) => {
-        if (result.success) {
-          this.store.dispatch(addOpenIDData({ ...result.data }));
-          this.checkQuillon();
-        } else {
-          QuillonApi.current()?.logout();
-        }
-      });
-    });
+    withOpenID((OpenIDClient) =>
+      OpenIDClient.init(() => {
+        const refreshToken = this.store.getState().user.openid?.refresh_token;
+        if (!refreshToken) return;
+        OpenIDClient.refresh(refreshToken, (result) => {
+          if (result.success) {
+            this.store.dispatch(addOpenIDData({ ...result.data }));
+            this.checkQuillon();
+          } else {
+            QuillonApi.current()?.logout();
+          }
+        });
+      }),
+    );
   }
 
   checkQuillon(): void {
@@ -322,7 +329,9 @@ export class SessionCycle {
       usesOpenId(after.config) &&
       differs(before.config.authentication?.config ?? null, after.config.authentication?.config)
     ) {
-      this.openId ??= new OpenID(openIdSettings(after.config));
+      withOpenID((OpenIDClient) => {
+        this.openId ??= new OpenIDClient(openIdSettings(after.config));
+      });
     }
     if (before.status === 'loggedin' && after.status === 'login') {
       this.signedOut(before);
@@ -353,10 +362,12 @@ export class SessionCycle {
     this.removeDeepLinkListener();
     if (usesOpenId(before.config)) {
       const refreshToken = before.openid?.refresh_token;
-      OpenID.init(() => {
-        if (typeof refreshToken === 'string') void OpenID.revoke(refreshToken);
-        OpenID.logout();
-      });
+      withOpenID((OpenIDClient) =>
+        OpenIDClient.init(() => {
+          if (typeof refreshToken === 'string') void OpenIDClient.revoke(refreshToken);
+          OpenIDClient.logout();
+        }),
+      );
     }
   }
 

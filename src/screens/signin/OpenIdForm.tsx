@@ -16,8 +16,9 @@ import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { addOpenIDData, setStatus } from '../../app/state/actions';
 import type { RootState } from '../../app/state/rootReducer';
 import { authBrowser } from '../../platform/authBrowser';
-import { OpenID, type SignInResult } from '../../services/OpenID';
+import type { SignInResult } from '../../services/OpenID';
 import { QuillonApi } from '../../services/QuillonApi';
+import { withOpenID } from '../../services/withOpenID';
 import { Button, LinkButton } from '../../ui/controls';
 import { StyleManager } from '../../ui/StyleManager';
 import { Translations } from '../../ui/Translations';
@@ -85,14 +86,16 @@ export function OpenIdForm({ navigation }: Props) {
   );
 
   useEffect(() => {
-    OpenID.authorized(authorized);
-    OpenID.init(() => setProcessing(false));
+    withOpenID((OpenID) => {
+      OpenID.authorized(authorized);
+      OpenID.init(() => setProcessing(false));
+    });
     // Closes the authentication browser and stops waiting for its redirect.
-    return () => OpenID.clear();
+    return () => withOpenID((OpenID) => OpenID.clear());
   }, [authorized]);
 
   const settle = useCallback(() => {
-    OpenID.clear();
+    withOpenID((OpenID) => OpenID.clear());
     Keyboard.dismiss();
     setProcessing(false);
     setErrorMessage('');
@@ -125,7 +128,7 @@ export function OpenIdForm({ navigation }: Props) {
               accessibilityLabel="btn_login"
               styleName="login.button"
               borderRadius={25}
-              onPress={() => OpenID.authorize()}
+              onPress={() => withOpenID((OpenID) => OpenID.authorize())}
             />
           )}
         </View>
