@@ -1,5 +1,8 @@
 // web.coldstart: from navigation start to the signed-in app's first header drawn, with a stored
 // tree of 10,000 messages in 200 conversations against one of 10 messages, in one run.
+// web.coldstart.cpu4: the same start with the small tree at a fourth of the CPU's speed (Chromium's
+// CPU throttling) against it at full speed: near 4 the start waits on the CPU, near 1 on the
+// network and storage.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { ORIGIN_PAGE, readStoredEntry, sealStoredEntry } from '../e2e/webStorage';
@@ -8,6 +11,8 @@ import { report, wanted } from './lib';
 import { startWebApp } from './webApp';
 
 const FIGURE = 'web.coldstart';
+const CPU_FIGURE = 'web.coldstart.cpu4';
+const CPU_SLOWDOWN = 4;
 const ROUNDS = 7;
 const LARGE = { conversations: 200, messages: 50 };
 const SMALL = { conversations: 1, messages: 10 };
@@ -76,8 +81,12 @@ async function preparedProfile(context: BrowserContext, login: string, size: typ
   await page.close();
 }
 
-async function coldStart(context: BrowserContext): Promise<number> {
+async function coldStart(context: BrowserContext, cpuSlowdown = 1): Promise<number> {
   const page = await context.newPage();
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
   await page.goto('/');
   const handle = await page.waitForFunction(
     () => (window as unknown as { headerDrawnAt?: number }).headerDrawnAt,
@@ -90,7 +99,7 @@ async function coldStart(context: BrowserContext): Promise<number> {
 }
 
 async function main() {
-  if (!wanted(FIGURE)) return;
+  if (!wanted(FIGURE) && !wanted(CPU_FIGURE)) return;
   const app = await startWebApp();
   try {
     const profile = async (login: string, size: typeof LARGE) => {
@@ -106,16 +115,36 @@ async function main() {
     };
     const large = await profile('anna', LARGE);
     const small = await profile('bram', SMALL);
-    const measured: number[] = [];
-    const reference: number[] = [];
     // One warm-up each, then alternating rounds so both see the same machine.
-    await coldStart(large);
-    await coldStart(small);
-    for (let round = 0; round < ROUNDS; round++) {
-      measured.push(await coldStart(large));
-      reference.push(await coldStart(small));
+    const sideBySide = async (measure: () => Promise<number>, refer: () => Promise<number>) => {
+      const measured: number[] = [];
+      const reference: number[] = [];
+      await measure();
+      await refer();
+      for (let round = 0; round < ROUNDS; round++) {
+        measured.push(await measure());
+        reference.push(await refer());
+      }
+      return [measured, reference] as const;
+    };
+    if (wanted(FIGURE)) {
+      report(
+        FIGURE,
+        ...(await sideBySide(
+          () => coldStart(large),
+          () => coldStart(small),
+        )),
+      );
     }
-    report(FIGURE, measured, reference);
+    if (wanted(CPU_FIGURE)) {
+      report(
+        CPU_FIGURE,
+        ...(await sideBySide(
+          () => coldStart(small, CPU_SLOWDOWN),
+          () => coldStart(small),
+        )),
+      );
+    }
   } finally {
     await app.stop();
   }

@@ -1,12 +1,13 @@
-// The web build in Chromium for browser benchmarks: an export of its own and a set of stand-in
-// servers on a port base of their own, so that a running `npm start` or test run is left alone.
+// The web build in Chromium for browser benchmarks: a build of its own, served as `npm start`
+// serves it, and a set of stand-in servers on a port base of their own, so that a running
+// `npm start` or test run is left alone.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { standInPort } from '../app.config';
-import { exportWebBuild, launchChromium } from './webBuild';
+import { buildServedWeb, launchChromium } from './webBuild';
 
 const root = path.resolve(__dirname, '..');
 const PORT_BASE = process.env.PELLIX_BENCH_PORT_BASE ?? '5300';
@@ -28,7 +29,7 @@ async function answers(url: string): Promise<boolean> {
 
 export async function startWebApp(): Promise<WebApp> {
   const env = { ...process.env, PELLIX_PORT_BASE: PORT_BASE };
-  exportWebBuild('dist-bench', env);
+  buildServedWeb('dist-bench', env);
   const servers: ChildProcess = spawn('npx', ['tsx', 'server/main.ts', '--web', 'dist-bench'], {
     cwd: root,
     env,
