@@ -7,26 +7,22 @@ import type { AppStore } from '../../app/store';
 import type { InboxNotice } from '../../chat/state/types';
 import { alertDouble } from '../../platform/alert';
 import { analytics } from '../../platform/analytics';
-import { startPrivateBackOffice, type PrivateBackOffice } from '../../services/fixtures/backOffice';
 import { Translations } from '../../ui/Translations';
-import { renderSignedInApp } from '../../testing/signedInApp';
-import { afterButtonDelay, signedInAt } from '../profile/fixtures/signedInApp';
+import { renderSignedInApp, settle, signedInStore } from '../../testing/signedInApp';
 
-let office: PrivateBackOffice;
 let store: AppStore;
 
-beforeAll(async () => {
-  office = await startPrivateBackOffice();
-});
-afterAll(() => office.close());
-
-beforeEach(async () => {
+beforeEach(() => {
+  jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   alertDouble.reset();
   analytics.reset();
-  ({ store } = await signedInAt(office, 'anna'));
+  store = signedInStore();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 /** A notice as the Messenger stores it; `at` is local time. */
 function notice(title: string, at: string, fields: Partial<InboxNotice> = {}): InboxNotice {
@@ -80,7 +76,6 @@ function listedTitles(): string[] {
 }
 
 describe('list', () => {
-
   test('an empty inbox shows its line instead of a list', async () => {
     const app = await renderSignedInApp(store);
     await app.open('inbox');
@@ -128,7 +123,6 @@ describe('list', () => {
 });
 
 describe('detail', () => {
-
   test('opening a notice shows it and marks it read: back on the list it is plain, the count one lower', async () => {
     const app = await renderSignedInApp(store);
     await app.open('inbox');
@@ -195,7 +189,7 @@ describe('detail', () => {
     receive(notice('Roster', '2026-03-05T09:00', { link }));
     fireEvent.press(screen.getByText('Roster'));
     fireEvent.press(screen.getByRole('button', { name: 'Read more' }));
-    await afterButtonDelay();
+    await settle();
 
     const news = store.getState().quillon.menu.find((entry) => entry.keyword === 'news')!;
     expect(app.place()).toMatchObject({ route: 'news', screen: 'webview' });
