@@ -177,14 +177,20 @@ test('with her browser offline, a text of anna stays "sending"; it is delivered 
   await send(anna, late);
   const mark = messageRow(anna, late);
   await expect(mark.getByLabel('status_cached')).toBeVisible();
-  await anna.waitForTimeout(3000);
-  await expect(mark.getByLabel('status_cached')).toBeVisible();
+  // Bram's own copy of a later text reaches his queue behind anything of anna's that got out.
+  const meanwhile = said('Ben je er nog?');
+  await send(bram, meanwhile);
+  await expect(messageRow(bram, meanwhile).getByLabel('status_check')).toBeVisible(across);
   await expect(bram.getByText(late, { exact: true })).toHaveCount(0);
+  await expect(mark.getByLabel('status_cached')).toBeVisible();
 
   await annaContext.setOffline(false);
   await expect(mark.getByLabel('status_check')).toBeVisible(across);
   await expect(bram.getByText(late, { exact: true })).toHaveCount(1, across);
-  await anna.waitForTimeout(1500);
+  // A text written after it comes behind any second copy of it.
+  const after = said('Nu wel');
+  await send(anna, after);
+  await expect(bram.getByText(after, { exact: true })).toHaveCount(1, across);
   await expect(bram.getByText(late, { exact: true })).toHaveCount(1);
 });
 
