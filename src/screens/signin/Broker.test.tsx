@@ -8,6 +8,7 @@ import { reachabilityDouble } from '../../platform/reachability/index.node';
 import { QuillonBroker, type BrokerCheckResult } from '../../services/QuillonBroker';
 import { Webservice } from '../../services/Webservice';
 import { settings } from '../../settings';
+import { PRESS_DELAY_MS } from '../../ui/controls/delayedPress';
 import { Translations } from '../../ui/Translations';
 import { renderSignInApp, type SignInApp } from './fixtures/signInApp';
 
@@ -166,7 +167,8 @@ describe('reachability', () => {
     act(() => reachabilityDouble.set({ type: 'none', isConnected: false }));
     expect(screen.getByLabelText('btn_check_code')).toBeDisabled();
     checkCode('demo');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    // A timer of the button's delay set after the tap runs after the tap's action would have.
+    await act(() => new Promise((resolve) => setTimeout(resolve, PRESS_DELAY_MS)));
     expect(sent).not.toHaveBeenCalled();
 
     act(() => reachabilityDouble.set({ type: 'wifi', isConnected: true }));
