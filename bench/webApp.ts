@@ -29,8 +29,10 @@ async function answers(url: string): Promise<boolean> {
 
 export async function startWebApp(): Promise<WebApp> {
   const env = { ...process.env, PELLIX_PORT_BASE: PORT_BASE };
-  buildServedWeb('dist-bench', env);
-  const servers: ChildProcess = spawn('npx', ['tsx', 'server/main.ts', '--web', 'dist-bench'], {
+  // One folder per port base: benchmarks on other bases may build beside this one.
+  const folder = `dist-bench/${PORT_BASE}`;
+  buildServedWeb(folder, env);
+  const servers: ChildProcess = spawn('npx', ['tsx', 'server/main.ts', '--web', folder], {
     cwd: root,
     env,
     stdio: 'ignore',
