@@ -7,11 +7,19 @@ export interface Drawing {
   svg: string;
 }
 
-/** An SVG document of the drawing's size holding `body`. */
-export function svgDocument(width: number, height: number, body: string): string {
+/**
+ * An SVG document of the drawing's size holding `body`, drawn in a frame of `drawnSize` (the
+ * drawing's size unless given) and scaled to fit.
+ */
+export function svgDocument(
+  width: number,
+  height: number,
+  body: string,
+  drawnSize: { width: number; height: number } = { width, height },
+): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
-    `viewBox="0 0 ${width} ${height}">${body}</svg>`
+    `viewBox="0 0 ${drawnSize.width} ${drawnSize.height}">${body}</svg>`
   );
 }
 

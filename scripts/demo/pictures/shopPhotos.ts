@@ -3,9 +3,19 @@ import { GROENHOF } from './groenhof';
 import { HARBOUR, pine, SERIF } from './harbourAndPine';
 
 // Photos as a colleague would take them on the shop floor: drawn in perspective from eye height,
-// then given grain and a vignette. 1280 × 960, written as JPEG like a phone camera's.
+// then given grain and a vignette; drawn in a 1280 × 960 frame and written as a 1024 × 768 JPEG,
+// within the largest photo the chat sends (1080 × 1920), so that it goes out as it is.
 const W = 1280;
 const H = 960;
+const PHOTO = { width: 1024, height: 768 };
+
+function photo(file: string, body: string): Drawing {
+  return {
+    file,
+    ...PHOTO,
+    svg: svgDocument(PHOTO.width, PHOTO.height, body, { width: W, height: H }),
+  };
+}
 const SANS = "'DejaVu Sans', 'Liberation Sans', Arial, sans-serif";
 
 type Point3 = [number, number, number];
@@ -191,7 +201,7 @@ function supermarketAisle(): Drawing {
       ${shelves}
     </g>
     ${photoFinish(W, H, 'aisle')}`;
-  return { file: 'photo-groenhof-aisle.jpg', width: W, height: H, svg: svgDocument(W, H, body) };
+  return photo('photo-groenhof-aisle.jpg', body);
 }
 
 /** Groenhof: the fruit stand, crates on tiers with chalk price cards, the shop blurred behind. */
@@ -266,7 +276,7 @@ function fruitStand(): Drawing {
     </g>
     <g filter="url(#lens)">${tiers}</g>
     ${photoFinish(W, H, 'fruit')}`;
-  return { file: 'photo-groenhof-fruit.jpg', width: W, height: H, svg: svgDocument(W, H, body) };
+  return photo('photo-groenhof-fruit.jpg', body);
 }
 
 /** Harbour & Pine: the jackets rail down one side, knitwear stacked on the wall shelves. */
@@ -395,7 +405,7 @@ function clothingStore(): Drawing {
       ${jackets}
     </g>
     ${photoFinish(W, H, 'store')}`;
-  return { file: 'photo-harbour-store.jpg', width: W, height: H, svg: svgDocument(W, H, body) };
+  return photo('photo-harbour-store.jpg', body);
 }
 
 /** Harbour & Pine: the shop front on the quay, the new season's window, from across the street. */
@@ -467,7 +477,7 @@ function shopFront(): Drawing {
       <path d="M0,820 L${W},800" stroke="#f2f0e6" stroke-width="8" opacity="0.7"/>
     </g>
     ${photoFinish(W, H, 'front')}`;
-  return { file: 'photo-harbour-front.jpg', width: W, height: H, svg: svgDocument(W, H, body) };
+  return photo('photo-harbour-front.jpg', body);
 }
 
 /** The photos the demo's colleagues send in their chats. */
