@@ -1,3 +1,4 @@
+import { isRecord } from '../isRecord';
 import { device } from '../platform/device';
 import { documentLanguage } from '../platform/documentLanguage';
 import { fileSystem } from '../platform/fileSystem';
@@ -19,10 +20,6 @@ const OVERRIDE_FILE = `${OVERRIDE_FOLDER}/translations.json`;
 // ("constructor", "__proto__").
 function bare(entries: Record<string, string>): Record<string, string> {
   return Object.assign(Object.create(null) as Record<string, string>, entries);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** "nl-NL" and "nl_NL" give "nl"; an identifier without a separator is the language itself. */
