@@ -131,8 +131,7 @@ export class Messenger {
   /** Received batches wait for the tree that holds them to be stored. */
   private readonly batches: BatchStorage;
 
-  // The third argument of the original construction is accepted and not used.
-  constructor(config: MessengerSettings, store: MessengerStore, _unused?: unknown) {
+  constructor(config: MessengerSettings, store: MessengerStore) {
     this.config = config;
     this.store = store;
     const state = store.getState();

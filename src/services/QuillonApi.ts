@@ -123,7 +123,7 @@ export class QuillonApi {
     this.service = new Webservice(config);
     const state = config.store.getState();
     this.queue_prefix = String(
-      // A stored configuration of an older build may lack the broker account.
+      // A stored configuration without a broker account gives no prefix.
       (state.app.config.rabbitmq as { queue_prefix?: string } | undefined)?.queue_prefix ?? '',
     );
     if (state.user.id !== undefined && state.user.id !== '') {
