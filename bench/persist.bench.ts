@@ -54,16 +54,17 @@ const steps: Record<string, Step> = {
   noop: () => ({ type: 'NOTHING_HANDLES_THIS' }),
 };
 
-/** Storage that tells when the persistence step hands it a text, then writes it for real. */
+/** Storage that writes for real and tells when the persistence step has handed it a text. */
 function watchedStorage() {
   let handed: (() => void) | null = null;
   let lastWrite: Promise<void> = Promise.resolve();
   let handedAt: number | null = null;
   const setItem = keyValueStorage.setItem.bind(keyValueStorage);
   keyValueStorage.setItem = (key, value) => {
+    // A value in parts is written out within the call, on the thread that makes the change.
+    lastWrite = setItem(key, value);
     handedAt = now();
     handed?.();
-    lastWrite = setItem(key, value);
     return lastWrite;
   };
   return {

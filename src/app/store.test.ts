@@ -5,6 +5,7 @@ import { createStore, type UnknownAction } from 'redux';
 
 import { crashReporter } from '../platform/crashReporter';
 import { keyValueStorage, storageDirectory } from '../platform/keyValueStorage';
+import { jsonText } from '../platform/keyValueStorage/jsonParts';
 import { makeConversation, makeMessage, makeNotice } from '../testing/exampleData';
 import * as actions from './state/actions';
 import { rootReducer } from './state/rootReducer';
@@ -102,7 +103,7 @@ describe('persisting the tree', () => {
     }
     await afterPersist();
     expect(setItem).toHaveBeenCalledTimes(1);
-    expect(setItem.mock.calls[0][1]).toBe(JSON.stringify(store.getState()));
+    expect(jsonText(setItem.mock.calls[0][1])).toBe(JSON.stringify(store.getState()));
     setItem.mockRestore();
   });
 
@@ -238,7 +239,7 @@ describe('the written text is always JSON.stringify of the tree', () => {
         const written: string[] = [];
         const setItem = jest
           .spyOn(keyValueStorage, 'setItem')
-          .mockImplementation(async (_key, text) => void written.push(text));
+          .mockImplementation(async (_key, text) => void written.push(jsonText(text)));
         const store = createStore(rootReducer, undefined, stateStoring);
         store.dispatch(actions.addConversation(makeConversation()));
         for (const next of sequence) {

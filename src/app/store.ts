@@ -1,9 +1,9 @@
 import { createStore, type Store, type StoreEnhancer, type UnknownAction } from 'redux';
 
 import { crashReporter } from '../platform/crashReporter';
-import { keyValueStorage } from '../platform/keyValueStorage';
+import { keyValueStorage, sameJson, type JsonParts } from '../platform/keyValueStorage';
+import { stateParts } from './stateParts';
 import { rootReducer, sliceReducers, type RootState } from './state/rootReducer';
-import { stateText } from './stateText';
 
 /** What the persistence step adds to a store. */
 export interface StoredStore {
@@ -20,8 +20,8 @@ export type AppStore = Store<RootState, UnknownAction> & StoredStore;
 /** The one entry of the key-value storage that holds the whole state tree. */
 export const STORAGE_KEY = 'Pellix';
 
-/** The text last handed to the storage, shared by every store the enhancer wraps. */
-let lastWrittenText = '';
+/** The text last handed to the storage (in parts), shared by every store the enhancer wraps. */
+let lastWritten: JsonParts | null = null;
 /** Settles with whether the write of the last written text succeeded. */
 let lastWrite: Promise<boolean> = Promise.resolve(true);
 /** A run of failed writes is reported once; a successful write ends the run. */
@@ -39,15 +39,15 @@ export const stateStoring: StoreEnhancer<StoredStore> = (next) => (reducer, prel
   let lastTree: unknown;
   let scheduled: Promise<boolean> | null = null;
 
-  const write = (text: string): Promise<boolean> =>
+  const write = (text: JsonParts): Promise<boolean> =>
     keyValueStorage.setItem(STORAGE_KEY, text).then(
       () => {
         failureReported = false;
         return true;
       },
       (error: unknown) => {
-        if (lastWrittenText === text) {
-          lastWrittenText = '';
+        if (lastWritten === text) {
+          lastWritten = null;
           lastTree = undefined;
         }
         if (!failureReported) {
@@ -64,9 +64,9 @@ export const stateStoring: StoreEnhancer<StoredStore> = (next) => (reducer, prel
     // The same root record cannot have another text: every change makes a new root.
     if (tree === lastTree) return lastWrite;
     lastTree = tree;
-    const text = stateText(tree as RootState);
-    if (text === lastWrittenText) return lastWrite;
-    lastWrittenText = text;
+    const text = stateParts(tree as RootState);
+    if (lastWritten && sameJson(text, lastWritten)) return lastWrite;
+    lastWritten = text;
     lastWrite = write(text);
     return lastWrite;
   };
@@ -107,7 +107,10 @@ function createAppStore(tree: Partial<RootState> | undefined): AppStore {
  */
 export async function getStoredStore(): Promise<AppStore> {
   try {
-    return createAppStore(restoredTree(await keyValueStorage.getItem(STORAGE_KEY)));
+    const tree = restoredTree(await keyValueStorage.getItem(STORAGE_KEY));
+    const store = createAppStore(tree);
+    if (tree) keyValueStorage.restoredFrom(STORAGE_KEY, tree);
+    return store;
   } catch (error) {
     crashReporter.notify(error, { unit: 'store', line: 'getStoredStore' });
     try {

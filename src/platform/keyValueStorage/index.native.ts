@@ -2,9 +2,11 @@ import * as SecureStore from 'expo-secure-store';
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
 import { randomBytes } from '../digest';
+import { jsonText } from './jsonParts';
 import type { KeyValueStorage } from './types';
 
-export type { KeyValueStorage } from './types';
+export { sameJson } from './jsonParts';
+export type { JsonList, JsonParts, KeyValueStorage } from './types';
 
 const KEY_ALIAS = 'pellix.storage.key';
 
@@ -33,9 +35,11 @@ export const keyValueStorage: KeyValueStorage = {
     return (await storage()).getString(key) ?? null;
   },
   async setItem(key, value) {
-    (await storage()).set(key, value);
+    (await storage()).set(key, jsonText(value));
   },
   async clear() {
     (await storage()).clearAll();
   },
+  // Every write is written out whole here.
+  restoredFrom() {},
 };
