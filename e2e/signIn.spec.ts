@@ -1,10 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { readClientSeeds } from '../server/seed';
 import { admin } from '../server/testing/standInClient';
 import { hideAndShow } from './fixtures/appState';
 import { signIn, signInWithOpenId } from './fixtures/signIn';
 
 const drawer = (page: Page) => page.getByLabel('app_menu', { exact: true });
+
+/** The sign-in button colour of demo's theme. */
+const DEMO_BUTTON = (readClientSeeds().demo.style as { login: { button: { background: string } } })
+  .login.button.background;
+
+/** A "#rrggbb" colour as the browser computes it. */
+function rgbOf(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
 
 async function openDrawer(page: Page) {
   await page.getByLabel('menu_button_open').first().click();
@@ -29,7 +40,7 @@ test.describe('client code and password sign-in', () => {
           (node) => getComputedStyle(node).backgroundColor,
         ),
       );
-    expect(buttonColours).toContain('rgb(244, 211, 94)');
+    expect(buttonColours).toContain(rgbOf(DEMO_BUTTON));
     await expect(page.locator('img[src^="blob:"]').first()).toBeAttached();
     await page.getByLabel('input_username').fill('anna');
     await page.getByLabel('input_password').fill('anna-demo');
