@@ -2,9 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { animationsEnded } from '../../jest/animations';
 import { adminCall, signedInSession } from '../testing/standInSession';
 import { navigationRef } from '../navigation/navigationRef';
-import { StackTransitions } from '../navigation/stackTransitions';
 import { alertDouble } from '../platform/alert/index.node';
 import { analytics } from '../platform/analytics/index.node';
 import { device } from '../platform/device';
@@ -92,11 +92,9 @@ async function startSignedIn(login: string) {
   const menus = answersOf('loadMenu');
   mounted = render(
     <Provider store={store}>
-      <StackTransitions.Provider value={false}>
-        <NavigationContainer ref={navigationRef}>
-          <Container store={store} />
-        </NavigationContainer>
-      </StackTransitions.Provider>
+      <NavigationContainer ref={navigationRef}>
+        <Container store={store} />
+      </NavigationContainer>
     </Provider>,
   );
   // The start-up's check and menu request are in flight together; both answers redraw screens.
@@ -211,6 +209,7 @@ describe('system commands and sign-out', () => {
     expect(requests.mock.calls.map(([url]) => url)).toContainEqual(
       expect.stringMatching(/\/core\/api\/logout$/),
     );
+    await animationsEnded();
     expect(store.getState().app.ui_version).toBe(0);
     expect(store.getState().user.id).toBe('');
     expect(containerOf().cycle.messenger).toBeNull();
@@ -223,6 +222,7 @@ describe('system commands and sign-out', () => {
     act(() => store.dispatch(actions.setStatus('login')));
     expect(await screen.findByLabelText('input_username', {}, { timeout: 5000 })).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('loginfrom');
+    await animationsEnded();
   });
 
   test('signing out and in again leaves exactly one deep-link listener', async () => {
@@ -302,5 +302,6 @@ describe('OpenID sessions', () => {
     await whileWaiting(() => stateWhere(store, (state) => state.app.status === 'login'));
     // The sign-in screens take the place of the main ones once the sign-out is drawn.
     await waitFor(() => expect(screen.queryByLabelText('app')).toBeNull());
+    await animationsEnded();
   });
 });
