@@ -8,7 +8,7 @@ import { startPrivateBackOffice, type PrivateBackOffice } from '../../services/f
 import { settings } from '../../settings';
 import { Translations } from '../../ui/Translations';
 import { renderSignedInApp } from '../../testing/signedInApp';
-import { afterButtonDelay, signedInAt } from './fixtures/signedInApp';
+import { afterButtonDelay, signedInAt } from './fixtures/signedInAt';
 
 let office: PrivateBackOffice;
 let store: AppStore;

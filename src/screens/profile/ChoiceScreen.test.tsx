@@ -14,7 +14,7 @@ import { startPrivateBackOffice, type PrivateBackOffice } from '../../services/f
 import { QuillonApi } from '../../services/QuillonApi';
 import { Translations } from '../../ui/Translations';
 import { currentPlace } from '../../testing/signedInApp';
-import { afterButtonDelay, signedInAt } from './fixtures/signedInApp';
+import { afterButtonDelay, signedInAt } from './fixtures/signedInAt';
 
 let office: PrivateBackOffice;
 let store: AppStore;

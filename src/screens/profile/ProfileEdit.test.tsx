@@ -11,7 +11,7 @@ import {
 import { QuillonApi } from '../../services/QuillonApi';
 import { Translations } from '../../ui/Translations';
 import { renderSignedInApp } from '../../testing/signedInApp';
-import { afterButtonDelay, signedInAt } from './fixtures/signedInApp';
+import { afterButtonDelay, signedInAt } from './fixtures/signedInAt';
 
 let office: PrivateBackOffice;
 let store: AppStore;

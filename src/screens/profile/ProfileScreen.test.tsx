@@ -12,7 +12,7 @@ import { startPrivateBackOffice, type PrivateBackOffice } from '../../services/f
 import { QuillonApi } from '../../services/QuillonApi';
 import { Translations } from '../../ui/Translations';
 import { renderSignedInApp } from '../../testing/signedInApp';
-import { afterButtonDelay, signedInAt } from './fixtures/signedInApp';
+import { afterButtonDelay, signedInAt } from './fixtures/signedInAt';
 import { profilePhotoName } from './profilePhoto';
 
 let office: PrivateBackOffice;

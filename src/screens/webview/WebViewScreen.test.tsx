@@ -16,7 +16,7 @@ import { startUploadServer, type UploadServer } from '../../services/fixtures/up
 import { LargeImageViewer } from '../media/LargeImageViewer';
 import { VideoScreen } from '../media/VideoScreen';
 import { renderSignedInApp } from '../../testing/signedInApp';
-import { signedInWebStore } from './fixtures/webViewApp';
+import { signedInWebStore } from './fixtures/signedInWebStore';
 import { RELOAD_AFTER_MS } from './WebViewScreen';
 
 let store: AppStore;

@@ -6,7 +6,7 @@ import { links } from '../../platform/links';
 import { locationDouble } from '../../platform/location';
 import { webViewDouble } from '../../platform/webView';
 import { renderSignedInApp } from '../../testing/signedInApp';
-import { signedInWebStore } from './fixtures/webViewApp';
+import { signedInWebStore } from './fixtures/signedInWebStore';
 import { handlePageMessage, type BridgeContext } from './pageBridge';
 import { parsePageMessage } from './pageMessages';
 
