@@ -6,6 +6,9 @@ import {
   type Page,
   type Route,
 } from '@playwright/test';
+import { Jimp } from 'jimp';
+import fs from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
 import { nl } from '../src/ui/translations/nl';
@@ -16,7 +19,8 @@ import {
   type ColleaguePair,
 } from './fixtures/colleaguePair';
 
-const PHOTO = path.resolve(__dirname, '../server/fixtures/images/group-team.png');
+// Larger than the size photos are sent at, as a phone's camera makes them: it is scaled down first.
+const PHOTO = path.join(os.tmpdir(), `pellix-e2e-photo-${process.pid}.png`);
 const VIDEO = path.resolve(__dirname, '../server/fixtures/media/demo-video.mp4');
 // Texts are new on every run: the broker's queues outlive a run.
 const run = Date.now().toString(36);
@@ -35,6 +39,7 @@ let bram: Page;
 let pair: ColleaguePair;
 
 test.beforeAll(async ({ browser }, testInfo) => {
+  await new Jimp({ width: 1600, height: 1200, color: 0x3a7d44ff }).write(PHOTO as `${string}.png`);
   pair = await signedInPair(browser, testInfo);
   ({ annaContext, bramContext, anna, bram } = pair);
   await Promise.all([openChat(anna), openChat(bram)]);
@@ -43,7 +48,7 @@ test.beforeAll(async ({ browser }, testInfo) => {
 test.afterEach(({ browserName }, testInfo) => screenshotsOfFailure(pair, testInfo, browserName));
 
 test.afterAll(async () => {
-  await Promise.all([annaContext?.close(), bramContext?.close()]);
+  await Promise.all([annaContext?.close(), bramContext?.close(), fs.rm(PHOTO, { force: true })]);
 });
 
 async function openChat(page: Page): Promise<void> {

@@ -42,7 +42,10 @@ export class MediaSender {
       PREVIEW_SIZE,
       PREVIEW_QUALITY,
     );
-    if (!preview.ok) return;
+    if (!preview.ok) {
+      console.log('Error: ', preview.error);
+      return;
+    }
     try {
       (chat.message as MediaBody).base64 = await fileSystem.readBase64(preview.image.path);
     } catch (error) {
