@@ -6,6 +6,7 @@ import type { JestEnvironment, JestEnvironmentConfig, EnvironmentContext } from 
 import type { Circus } from '@jest/types';
 
 import { portBase } from '../app.config';
+import { OWN_LINE } from '../src/logger';
 
 const root = path.join(__dirname, '..');
 const HELD_METHODS = ['log', 'info', 'debug', 'warn', 'error'] as const;
@@ -49,20 +50,6 @@ function render(lines: Line[]): string {
     .join('\n');
 }
 
-// A test's spy on a console method (jest.spyOn without a stand-in) calls through jest-mock.
-const SPY_FRAME = `${path.sep}node_modules${path.sep}jest-mock${path.sep}`;
-
-/**
- * Whether the console call came from a library rather than from our own code (the app, the
- * stand-ins, the tests): the first frame outside this file and a test's spy decides.
- */
-function calledFromLibrary(): boolean {
-  const frames = (new Error().stack ?? '').split('\n').slice(1);
-  const caller =
-    frames.find((frame) => !frame.includes(__filename) && !frame.includes(SPY_FRAME)) ?? '';
-  return caller.includes(`${path.sep}node_modules${path.sep}`);
-}
-
 /**
  * Jest's buffered console records where each call came from, by a fixed count of frames; a call
  * passed on from here counts one frame more, so the recorded origin would name this file.
@@ -78,10 +65,11 @@ function dropOwnFrame(testConsole: object): void {
 type EnvironmentClass = new (...args: any[]) => JestEnvironment;
 
 /**
- * Gives a Jest environment a console that holds what our own code prints during a test: it is
- * written to the run's console log, and shown on the terminal only when that test fails (output
- * outside tests when any test of the file fails). What a library prints (React's act() warnings,
- * deprecations) goes straight through, so that it is seen and mended.
+ * Gives a Jest environment a console that holds what our own code prints during a test (the lines
+ * our logger writes, which it marks while it writes them): it is written to the run's console log,
+ * and shown on the terminal only when that test fails (output outside tests when any test of the
+ * file fails). What a library prints (React's act() warnings, deprecations) goes straight through,
+ * so that it is seen and mended.
  */
 export function withQuietConsole<T extends EnvironmentClass>(Base: T): T {
   return class QuietConsoleEnvironment extends Base {
@@ -109,8 +97,9 @@ export function withQuietConsole<T extends EnvironmentClass>(Base: T): T {
         const passOn = testConsole[method].bind(testConsole);
         testConsole[method] = (...args: unknown[]) => {
           const text = format(...args);
+          const own = (this.global as Record<symbol, unknown>)[OWN_LINE] === true;
           const accepted = ACCEPTED_LIBRARY_WARNINGS.some((pattern) => pattern.test(text));
-          if (calledFromLibrary() && !accepted) {
+          if (!own && !accepted) {
             passOn(...args);
             dropOwnFrame(testConsole);
           } else {

@@ -13,6 +13,7 @@ import {
 import { DEFAULT_SESSION_LIFETIMES, type SessionLifetimes } from '../config';
 import { languageOfLocale } from './messages';
 import { accountPasswordMatches, hashPassword } from './passwords';
+import { logger } from '../../src/logger';
 
 export type Answer = Record<string, unknown>;
 
@@ -222,7 +223,7 @@ export class BackOffice {
   /** Runs a change at the broker after the ones before; a failure is logged and skipped. */
   private brokerChange<T>(change: () => Promise<T>): Promise<T | undefined> {
     const done = this.brokerWork.then(change).catch((error: unknown) => {
-      console.log(`[BackOffice ${this.code}] Broker change failed:`, String(error));
+      logger(`BackOffice ${this.code}`)('Broker change failed:', String(error));
       return undefined;
     });
     this.brokerWork = done.then(() => undefined);

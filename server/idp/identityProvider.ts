@@ -13,6 +13,9 @@ import { type ChainBrand, FIXTURES_DIR, type UserSeed } from '../seed';
 import { INTROSPECTION_PATH, answerIntrospection } from './introspection';
 import { IssuedAccessTokens } from './issuedAccessTokens';
 import { loginPage } from './loginPage';
+import { logger } from '../../src/logger';
+
+const log = logger('IdentityProvider');
 
 /** Where the web build receives the provider's answer, on its own origin. */
 export const WEB_REDIRECT_PATH = '/openid-login';
@@ -321,10 +324,7 @@ export async function startIdentityProvider(
           ? showInteraction(request, response, uid)
           : Promise.resolve(sendHtml(response, 405, loginPage(options.brand, uid, 'notAllowed')));
     handled.catch((error: unknown) => {
-      console.error(
-        '[IdentityProvider] Interaction error:',
-        error instanceof Error ? error.message : error,
-      );
+      log.error('Interaction error:', error instanceof Error ? error.message : error);
       if (!response.headersSent) sendHtml(response, 400, loginPage(options.brand, uid, 'expired'));
     });
   });

@@ -7,6 +7,7 @@ import { WebSocketServer } from 'ws';
 
 import { LOOPBACK } from '../config';
 import { HandshakeWatch } from './amqpHandshake';
+import { logger } from '../../src/logger';
 
 export interface AmqpRelay {
   /** The port it listens on (useful when it was started on port 0). */
@@ -41,9 +42,7 @@ interface Refusal {
   reason: string;
 }
 
-function log(text: string): void {
-  console.warn(`[AmqpRelay] ${text}`);
-}
+const warn = logger('AmqpRelay').warn;
 
 /**
  * Every app gets the same broker account, so a page that got through could read and forge every
@@ -115,7 +114,7 @@ export function startAmqpRelay(options: AmqpRelayOptions): Promise<AmqpRelay> {
     const address = request.socket.remoteAddress ?? '';
     const refusal = refusalOf(request, options, sockets.clients.size, perAddress.get(address) ?? 0);
     if (refusal !== undefined) {
-      log(`refused a connection (HTTP ${refusal.status}): ${refusal.reason}`);
+      warn(`refused a connection (HTTP ${refusal.status}): ${refusal.reason}`);
       refuse(socket, refusal);
       return;
     }
@@ -131,7 +130,7 @@ export function startAmqpRelay(options: AmqpRelayOptions): Promise<AmqpRelay> {
     brokerLinks.add(broker);
     const handshake = new HandshakeWatch();
     const handshakeTimer = setTimeout(() => {
-      log(`closed a connection: no AMQP handshake within ${options.handshakeMs} ms`);
+      warn(`closed a connection: no AMQP handshake within ${options.handshakeMs} ms`);
       socket.terminate();
       broker.destroy();
     }, options.handshakeMs);
@@ -161,7 +160,7 @@ export function startAmqpRelay(options: AmqpRelayOptions): Promise<AmqpRelay> {
         error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH'
           ? ` (a frame may hold at most ${options.maxFrameBytes} bytes)`
           : '';
-      log(`closed a connection: ${error.message}${limit}`);
+      warn(`closed a connection: ${error.message}${limit}`);
       broker.destroy();
     });
   });

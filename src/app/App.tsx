@@ -14,6 +14,9 @@ import { ToastHost } from '../ui/ToastHost';
 import { Container } from './Container';
 import { GestureRoot } from './GestureRoot';
 import { getStoredStore, type AppStore } from './store';
+import { logger } from '../logger';
+
+const log = logger('App');
 
 /** How long the launch picture stays up after the store is ready. */
 export const LAUNCH_PICTURE_DELAY_MS = 150;
@@ -35,7 +38,7 @@ export default function App() {
           setStore(ready);
         }, LAUNCH_PICTURE_DELAY_MS);
       },
-      (error: unknown) => console.log('[App] Load store error: ', error),
+      (error: unknown) => log('Load store error: ', error),
     );
     return () => clearTimeout(timer);
   }, []);

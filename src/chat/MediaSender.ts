@@ -5,6 +5,9 @@ import { UploadManager } from '../services/UploadManager';
 import type { MessengerStore, PublishPayload } from './Messenger';
 import type { Conversation, MediaBody, Message, MessageStatus } from './state/types';
 import type { ChatWireMessage } from './wireFormat';
+import { logger } from '../logger';
+
+const plainLog = logger();
 
 const PREVIEW_SIZE = 150;
 const PREVIEW_QUALITY = 80;
@@ -43,13 +46,13 @@ export class MediaSender {
       PREVIEW_QUALITY,
     );
     if (!preview.ok) {
-      console.log('Error: ', preview.error);
+      plainLog('Error: ', preview.error);
       return;
     }
     try {
       (chat.message as MediaBody).base64 = await fileSystem.readBase64(preview.image.path);
     } catch (error) {
-      console.log('Error: ', error);
+      plainLog('Error: ', error);
       fileSystem.remove(preview.image.path).catch(() => undefined);
       return;
     }

@@ -34,6 +34,10 @@ import {
   systemCopy,
   type ChatWireMessage,
 } from './wireFormat';
+import { logger } from '../logger';
+
+const log = logger('Messenger');
+const plainLog = logger();
 
 /** The broker account as the controller hands it over. */
 export interface MessengerSettings {
@@ -214,10 +218,10 @@ export class Messenger {
   };
 
   private readonly onError = (error: Error): void => {
-    console.log('error --------------------------------------------------');
+    plainLog('error --------------------------------------------------');
     // The text only: the error object holds the whole connection.
-    console.log(String(error));
-    console.log('--------------------------------------------------');
+    plainLog(String(error));
+    plainLog('--------------------------------------------------');
     this.connected = false;
     this.store.dispatch(rabbitmqConnected(false));
   };
@@ -424,20 +428,20 @@ export class Messenger {
         .publish(text, direct ? this.direct_routing_key : '', properties)
         .then(reportFailure);
     } catch (error) {
-      console.log('[Messenger] Send error: ', error);
+      log('Send error: ', error);
     }
   }
 
   private publishSystemText(text: string, properties: AmqpPublishProperties): void {
     const exchange = this.system_exchange;
     if (!exchange) {
-      console.log('[Messenger] Send error: ', new Error('Not connected'));
+      log('Send error: ', new Error('Not connected'));
       return;
     }
     void exchange
       .publish(text, topology.systemCopyRoutingKey(this.prefix), properties)
       .then((outcome) => {
-        if (!outcome.ok) console.log('[Messenger] Send error: ', outcome.error);
+        if (!outcome.ok) log('Send error: ', outcome.error);
       });
   }
 
@@ -445,7 +449,7 @@ export class Messenger {
     try {
       this.publishSystemText(JSON.stringify(record), this.signed(SYSTEM_PUBLISH));
     } catch (error) {
-      console.log('[Messenger] Send error: ', error);
+      log('Send error: ', error);
     }
   }
 

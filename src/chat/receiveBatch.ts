@@ -13,6 +13,9 @@ import { type DeliveryKind, deliveryKind } from './deliveryKind';
 import { excessOf, RECEIVE_LIMITS } from './receiveBounds';
 import { type SenderAccounts, senderMayHaveSent } from './senderCheck';
 import { noticeKey, parseWireDate } from './wireFormat';
+import { logger } from '../logger';
+
+const log = logger('Messenger');
 
 export type SystemCommandHandler = (action: unknown, data: unknown) => void;
 
@@ -179,7 +182,7 @@ function runAtOnce(what: string, run: () => void): void {
   try {
     run();
   } catch (error) {
-    console.log(`[Messenger] ${what} error: `, error);
+    log(`${what} error: `, error);
   }
 }
 

@@ -2,6 +2,10 @@ import { httpFetch, type HttpResponse } from '../platform/http';
 import { formEncode, type FormRecord } from './formEncoding';
 import { HttpError } from './HttpError';
 import { isRecord } from '../isRecord';
+import { logger } from '../logger';
+
+const log = logger('HttpClient');
+const plainLog = logger();
 
 export interface HttpClientOptions {
   /** Base URL that every path is appended to; empty to pass absolute URLs as paths. */
@@ -63,12 +67,12 @@ export class HttpClient {
         query = '?' + this.objecToParams(data);
       }
       const url = this.base_url + path + query;
-      console.log(method, url);
+      plainLog(method, url);
       const response = await httpFetch(url, request);
       this.onResponseCallback(response);
       return await this.handleResponse(response);
     } catch (error) {
-      console.log('[HttpClient] Error', error);
+      log('Error', error);
       throw error;
     }
   }

@@ -1,6 +1,9 @@
 import { md5Hex } from '../platform/digest';
 import { uploadFile, type Transfer, type UploadAnswer } from '../platform/transfers';
 import { settings } from '../settings';
+import { logger } from '../logger';
+
+const log = logger('MediaUpload');
 
 /** What a caller hands over for one upload. */
 export interface UploadData {
@@ -116,14 +119,14 @@ export class MediaUpload {
     const running = this.instance;
     if (!running) return;
     await running.cancel();
-    console.log('[MediaUpload] canceled');
+    log('canceled');
   }
 
   private report(written: number, total: number): void {
     try {
       this.progress_callback?.(progressReport(written, total));
     } catch (error) {
-      console.log('[MediaUpload] Progress error:', error);
+      log('Progress error:', error);
     }
   }
 }

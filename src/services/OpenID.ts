@@ -5,6 +5,10 @@ import { links, type DeepLinkEvent, type Subscription } from '../platform/links'
 import { HttpClient } from './HttpClient';
 import { HttpError } from './HttpError';
 import { isRecord } from '../isRecord';
+import { logger } from '../logger';
+
+const log = logger('OpenID');
+const openIdLog = logger('OpenId');
 
 /** The app's registration at one client's identity provider. */
 export interface OpenIDConfig {
@@ -183,7 +187,7 @@ export class OpenID {
       this.openid_config = answer;
       return true;
     } catch (error) {
-      console.log('[OpenID] discover error', error);
+      log('discover error', error);
       return false;
     }
   }
@@ -197,7 +201,7 @@ export class OpenID {
       );
       return true;
     } catch (error) {
-      console.log('[OpenID] getJwk error', error);
+      log('getJwk error', error);
       return false;
     }
   }
@@ -248,11 +252,11 @@ export class OpenID {
     try {
       available = await authBrowser.isAvailable();
     } catch (error) {
-      console.log('[OpenId] openURL error', error);
+      openIdLog('openURL error', error);
       return openInSystemBrowser(url);
     }
     if (!available) {
-      console.log('[OpenId] openURL isAvailable no');
+      openIdLog('openURL isAvailable no');
       return openInSystemBrowser(url);
     }
     try {
@@ -263,7 +267,7 @@ export class OpenID {
         this.canceled_callback?.();
       }
     } catch (error) {
-      console.log('[OpenId] openURL error', error);
+      openIdLog('openURL error', error);
       await openInSystemBrowser(url);
     }
   }
@@ -279,7 +283,7 @@ export class OpenID {
     if (params.code === undefined && params.error === undefined) return;
     const request = this.pending;
     if (request === null || params.state !== request.state) {
-      console.log('[OpenID] handleOpenURL ignored: the redirect answers no sign-in of this app');
+      log('handleOpenURL ignored: the redirect answers no sign-in of this app');
       return;
     }
     this.pending = null;
@@ -287,7 +291,7 @@ export class OpenID {
     if (params.code !== undefined) {
       void this.authorizationCode(params.code, request);
     } else {
-      console.log('[OpenID] handleOpenURL error:', params.error_description);
+      log('handleOpenURL error:', params.error_description);
       this.authorize_callback({ success: false, error: params.error_description });
     }
   }
@@ -318,7 +322,7 @@ export class OpenID {
         }),
       );
     } catch (error) {
-      console.log('[OpenID] authorizationCode error', error);
+      log('authorizationCode error', error);
       this.authorize_callback({ success: false, data: null, error });
       return;
     }
@@ -327,7 +331,7 @@ export class OpenID {
     try {
       payload = await this.verifiedTokens(answer, request.nonce);
     } catch (failure) {
-      console.log('[OpenID] verifyToken error', failure);
+      log('verifyToken error', failure);
       this.authorize_callback({ success: false, error: failure });
       return;
     }
@@ -364,7 +368,7 @@ export class OpenID {
         }),
       );
     } catch (error) {
-      console.log('[OpenID] refresh error', error);
+      log('refresh error', error);
       if (error instanceof HttpError && error.status === 400) callback({ success: false, error });
       return;
     }
@@ -444,9 +448,9 @@ export class OpenID {
     const endpoint = this.openid_config?.userinfo_endpoint;
     if (!endpoint) return;
     try {
-      console.log('[OpenID] userinfo ', await this.webservice.get(endpoint));
+      log('userinfo ', await this.webservice.get(endpoint));
     } catch (error) {
-      console.log('[OpenID] userinfo error', error);
+      log('userinfo error', error);
     }
   }
 
@@ -483,7 +487,7 @@ export class OpenID {
         client_secret,
       });
     } catch (error) {
-      console.log('[OpenID] revoke error', error);
+      log('revoke error', error);
     }
   }
 
@@ -534,7 +538,7 @@ async function openInSystemBrowser(url: string): Promise<void> {
   try {
     await links.openURL(url);
   } catch (error) {
-    console.log('[OpenId] openURL error', error);
+    openIdLog('openURL error', error);
   }
 }
 

@@ -31,6 +31,9 @@ import {
   requireSessionRecords,
   wholeNumber,
 } from './sessionAnswer';
+import { logger } from '../logger';
+
+const log = logger('QuillonApi');
 
 export type { Badge, CheckResult };
 
@@ -266,7 +269,7 @@ export class QuillonApi {
         extra_info_data: extraInfo ? answer.extra_information : [],
       };
     } catch (error) {
-      console.log('[QuillonApi] Sign-in answer error: ', error);
+      log('Sign-in answer error: ', error);
       return { status: 0, error: failureMessage(error) };
     }
   }
@@ -296,7 +299,7 @@ export class QuillonApi {
         if (answer.status === 1) this.checked(answer, callback);
         else if (answer.status === 0) this.sessionRefused(answer, callback);
       } catch (error) {
-        console.log('[QuillonApi] Check error: ', error);
+        log('Check error: ', error);
       }
     });
   }
@@ -340,7 +343,7 @@ export class QuillonApi {
       try {
         picture = data.image.data ?? (await fileSystem.readBase64(data.image.path));
       } catch (error) {
-        console.log('[QuillonApi] Profile image read error: ', error);
+        log('Profile image read error: ', error);
         return call(callback, { status: 0, error: failureMessage(error) });
       }
       fields.image = picture;
@@ -395,7 +398,7 @@ export class QuillonApi {
       if (switched) this.dispatch(actions.updateUser({ languages: answer.languages }));
       return { status: 1 };
     } catch (error) {
-      console.log('[QuillonApi] Menu answer error: ', error);
+      log('Menu answer error: ', error);
       return { status: 0, error: failureMessage(error) };
     }
   }
@@ -404,7 +407,7 @@ export class QuillonApi {
   async loadProfileImage(name: unknown, id: unknown): Promise<void> {
     const fileName = safeFileName(String(name ?? ''));
     if (fileName === '') {
-      console.log('[QuillonApi] Profile image without a file name');
+      log('Profile image without a file name');
       return;
     }
     const destination = `${fileSystem.documentsDirectory}/${fileName}`;
@@ -413,7 +416,7 @@ export class QuillonApi {
       destination,
     }).result;
     if (outcome.ok) this.dispatch(actions.profileImageLoaded(outcome.path));
-    else console.log('[QuillonApi] Profile image download error: ', outcome.error.message);
+    else log('Profile image download error: ', outcome.error.message);
   }
 
   /** Deletes an old profile picture from the documents folder. */
@@ -423,7 +426,7 @@ export class QuillonApi {
     try {
       await fileSystem.remove(`${fileSystem.documentsDirectory}/${fileName}`);
     } catch (error) {
-      console.log('[QuillonApi] Profile image remove error: ', error);
+      log('Profile image remove error: ', error);
     }
   }
 }

@@ -17,6 +17,9 @@ import { settings } from '../settings';
 import { Translations, type OverrideRecord } from '../ui/Translations';
 import { Webservice } from './Webservice';
 import { isRecord } from '../isRecord';
+import { logger } from '../logger';
+
+const log = logger('Broker');
 
 /** What `check` hands to its callback. */
 export type BrokerCheckResult =
@@ -146,7 +149,7 @@ export class QuillonBroker {
       : Promise.reject(new Error(`No usable file name for the ${picture.content} picture`));
     written.then(
       () => this.dispatch(picture.action(file, path)),
-      (error: unknown) => console.log('[Broker] Error: ', error),
+      (error: unknown) => log('Error: ', error),
     );
   }
 }

@@ -4,6 +4,9 @@ import { httpFetch } from '../platform/http';
 import { settings } from '../settings';
 import { formEncode } from './formEncoding';
 import { redacted, redactText } from './redaction';
+import { logger } from '../logger';
+
+const log = logger('Tracking');
 
 type HitFields = Record<string, string | number>;
 
@@ -103,7 +106,7 @@ class UsageTracking {
   }
 
   screenView(name: string): void {
-    console.log('[Tracking] screenView: ' + name);
+    log('screenView: ' + name);
     ignoreFailure(analytics.setCurrentScreen(redactText(name)));
     this.ga?.screenView({
       an: this.appname,
@@ -114,8 +117,8 @@ class UsageTracking {
   }
 
   event(category: string, action: string, label = '', value: string | number = ''): void {
-    console.log(
-      '[Tracking] event category: ' +
+    log(
+      'event category: ' +
         category +
         ' action: ' +
         action +

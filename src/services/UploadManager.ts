@@ -5,6 +5,9 @@ import {
   type UploadProgressCallback,
   type UploadSuccess,
 } from './MediaUpload';
+import { logger } from '../logger';
+
+const log = logger('UploadManager');
 
 /** Per-upload overrides of the default target, and whether to wait for `retry` before starting. */
 export interface UploadOptions {
@@ -121,7 +124,7 @@ class UploadQueue {
         try {
           entry.progress_callback(progress);
         } catch (error) {
-          console.log('[UploadManager] Progress error:', error);
+          log('Progress error:', error);
         }
       })
       .then((result) => {
@@ -132,7 +135,7 @@ class UploadQueue {
         try {
           entry.complete_callback(outcome);
         } catch (error) {
-          console.log('[UploadManager] Complete error:', error);
+          log('Complete error:', error);
         }
       });
   }

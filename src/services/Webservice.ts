@@ -1,5 +1,9 @@
 import { httpFetch, type HttpResponse } from '../platform/http';
 import { formEncode, type FormRecord } from './formEncoding';
+import { logger } from '../logger';
+
+const log = logger('Webservice');
+const plainLog = logger();
 
 /**
  * What the callback receives instead of an answer. It never carries a `status` of 0 or 1, so that
@@ -49,7 +53,7 @@ export class Webservice {
     try {
       const body = formEncode(data);
       const url = this.url + path;
-      console.log(url);
+      plainLog(url);
       const response = await httpFetch(url, { method, headers: { ...HEADERS }, body });
       if (response.status < 200 || response.status > 299) throw httpFailure(response);
       copy = response.clone();
@@ -61,7 +65,7 @@ export class Webservice {
       // The raw text only of a body that was not JSON: a parsed answer may hold account secrets.
       if (copy && !parsed) {
         copy.text().then(
-          (text) => console.log('[Webservice] Response: ' + text),
+          (text) => log('Response: ' + text),
           () => {},
         );
       }
@@ -69,13 +73,13 @@ export class Webservice {
   }
 
   private fail(failure: unknown, callback: WebserviceCallback): void {
-    console.log('[Webservice] Call error: ', failure);
+    log('Call error: ', failure);
     const record = failureRecord(failure);
     try {
       callback(record);
     } catch (again) {
       // The callback failed on the failure record too: there is nobody left to tell.
-      console.log('[Webservice] Call error: ', again);
+      log('Call error: ', again);
     }
   }
 }

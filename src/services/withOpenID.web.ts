@@ -1,4 +1,7 @@
 import type { OpenID } from './OpenID';
+import { logger } from '../logger';
+
+const log = logger('OpenID');
 
 // The OpenID client and its token library are a chunk of their own, loaded when a client that
 // signs in through OpenID is first met. One promise for all callers keeps their calls in order.
@@ -14,5 +17,5 @@ export function withOpenID(run: (client: typeof OpenID) => void): void {
       throw error;
     },
   );
-  loading.then(run, (error: unknown) => console.log('[OpenID] Load error: ', error));
+  loading.then(run, (error: unknown) => log('Load error: ', error));
 }

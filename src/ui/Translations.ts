@@ -5,6 +5,9 @@ import { fileSystem } from '../platform/fileSystem';
 import { en } from './translations/en';
 import { nl } from './translations/nl';
 import { ru } from './translations/ru';
+import { logger } from '../logger';
+
+const log = logger('Translations');
 
 export type { TranslationKey } from './translations/en';
 
@@ -84,7 +87,7 @@ class TranslationBook {
     this.writing = this.writing
       .then(() => fileSystem.makeFolder(OVERRIDE_FOLDER))
       .then(() => fileSystem.writeText(OVERRIDE_FILE, text))
-      .catch((error: unknown) => console.log('[Translations] Override file not written: ', error));
+      .catch((error: unknown) => log('Override file not written: ', error));
   }
 
   private apply(record: unknown): void {

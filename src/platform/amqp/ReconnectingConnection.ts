@@ -19,6 +19,9 @@ import type {
   AmqpQueueOptions,
   AmqpReceivedMessage,
 } from './types';
+import { logger } from '../../logger';
+
+const log = logger('Amqp');
 
 /** A library client for one connection attempt, with a way to drop its socket at once. */
 export type AmqpTransport = AMQPBaseClient & { destroy(): void };
@@ -261,7 +264,7 @@ export class ReconnectingConnection implements AmqpConnection {
       try {
         (handler as (...a: Parameters<AmqpEventHandlers[E]>) => void)(...args);
       } catch (error) {
-        console.error('[Amqp] Event handler error:', error);
+        log.error('Event handler error:', error);
       }
     }
   }
@@ -385,7 +388,7 @@ class ConsumedQueue implements AmqpQueue {
     try {
       await this.consume(client);
     } catch (error) {
-      console.error(`[Amqp] Consume error for ${this.name}:`, asError(error).message);
+      log.error(`Consume error for ${this.name}:`, asError(error).message);
     }
   }
 
@@ -504,7 +507,7 @@ class ConsumedQueue implements AmqpQueue {
   }
 
   private withhold(deliveries: Delivery[], error: Error): void {
-    console.error('[Amqp] Batch not taken in, left to be delivered again:', error.message);
+    log.error('Batch not taken in, left to be delivered again:', error.message);
     for (const delivery of deliveries) this.withheld.add(delivery.channel);
   }
 }

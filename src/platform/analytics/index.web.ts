@@ -1,28 +1,31 @@
 import type { AppAnalytics } from './types';
+import { logger } from '../../logger';
+
+const log = logger('Analytics');
 
 export type { AnalyticsParams, AppAnalytics } from './types';
 
 // The web build has no app-analytics service; reports go to the console for developers.
 export const analytics: AppAnalytics = {
   async setCollectionEnabled(enabled) {
-    console.log('[Analytics] collection enabled:', enabled);
+    log('collection enabled:', enabled);
   },
   async setUserId(id) {
-    console.log('[Analytics] user id:', id);
+    log('user id:', id);
   },
   async setUserProperty(name, value) {
-    console.log('[Analytics] user property:', name, value);
+    log('user property:', name, value);
   },
   async setCurrentScreen(screenName) {
-    console.log('[Analytics] screen:', screenName);
+    log('screen:', screenName);
   },
   async logEvent(name, params) {
-    console.log('[Analytics] event:', name, params ?? {});
+    log('event:', name, params ?? {});
   },
   async setMinimumSessionDuration(milliseconds) {
-    console.log('[Analytics] minimum session duration:', milliseconds);
+    log('minimum session duration:', milliseconds);
   },
   async setSessionTimeoutDuration(milliseconds) {
-    console.log('[Analytics] session timeout duration:', milliseconds);
+    log('session timeout duration:', milliseconds);
   },
 };

@@ -1,5 +1,8 @@
 import { asError } from './dsn';
 import type { CrashReporter } from './types';
+import { logger } from '../../logger';
+
+const log = logger('CrashReporter');
 
 export type { CrashMetadata, CrashReporter } from './types';
 
@@ -30,7 +33,7 @@ function loaded(): Promise<CrashReporter> {
 }
 
 function whenLoaded(use: (reporter: CrashReporter) => void) {
-  loaded().then(use, (error: unknown) => console.log('[CrashReporter] Load error: ', error));
+  loaded().then(use, (error: unknown) => log('Load error: ', error));
 }
 
 window.addEventListener('error', uncaught);

@@ -1,4 +1,7 @@
 import type { AppServiceWorker } from './types';
+import { logger } from '../../logger';
+
+const log = logger('ServiceWorker');
 
 export type { AppServiceWorker } from './types';
 
@@ -22,7 +25,7 @@ export const serviceWorker: AppServiceWorker = {
             registration.update().catch(() => undefined);
           });
         },
-        (error: unknown) => console.log('[ServiceWorker] Registration error: ', error),
+        (error: unknown) => log('Registration error: ', error),
       );
     };
     if (document.readyState === 'complete') register();

@@ -5,6 +5,9 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { partsOfDataUrl, sharedFileName } from './dataUrl';
 import { fetchForSharing } from './fetchedContent';
 import type { Sharing } from './types';
+import { logger } from '../../logger';
+
+const plainLog = logger();
 
 export type * from './types';
 
@@ -22,7 +25,7 @@ export const sharing: Sharing = {
       );
       return answer === PermissionsAndroid.RESULTS.GRANTED;
     } catch (error) {
-      console.warn(error);
+      plainLog.warn(error);
       return false;
     }
   },

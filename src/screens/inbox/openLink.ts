@@ -5,6 +5,10 @@ import { Tracking } from '../../services/Tracking';
 import { Translations } from '../../ui/Translations';
 import { openMenuEntry, type Navigator } from '../menu/menuNavigation';
 import { hashOrigins, withSessionHash } from '../webview/hashOrigins';
+import { logger } from '../../logger';
+
+const log = logger('Inbox');
+const menuLog = logger('Menu');
 
 /** Where a notice leads, as the back office sends it; every field is optional. */
 export type NoticeLink = Record<string, unknown>;
@@ -32,7 +36,7 @@ function decodedUrl(link: NoticeLink): string | null {
   try {
     return decodeURIComponent(text(link.url));
   } catch (error) {
-    console.log('[Inbox] Link address cannot be decoded: ', error);
+    log('Link address cannot be decoded: ', error);
     return null;
   }
 }
@@ -46,14 +50,14 @@ async function openOutside(address: string): Promise<void> {
   try {
     if (await links.canOpenURL(address)) await links.openURL(address);
   } catch (error) {
-    console.log('[Menu] Linking error occurred', error);
+    menuLog('Linking error occurred', error);
   }
 }
 
 function openMenuLink(link: NoticeLink, context: LinkContext): void {
   const entry = context.menu.find((item) => item.keyword === link.url);
   if (!entry) {
-    console.log('[Inbox] No menu entry for the link: ' + text(link.url));
+    log('No menu entry for the link: ' + text(link.url));
     return;
   }
   Tracking.screenView(entry.name);
@@ -109,7 +113,7 @@ export function openLink(link: NoticeLink | null | undefined, context: LinkConte
       openInternalBrowserLink(notice, context);
       break;
     default:
-      console.log('[Inbox] Link target not followed: ' + text(notice.target));
+      log('Link target not followed: ' + text(notice.target));
       break;
   }
 }

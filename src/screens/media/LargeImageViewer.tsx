@@ -11,6 +11,9 @@ import { shareImage } from './imageSharing';
 import { portraitScreenSize } from './screenSize';
 import { useViewerOrientation } from './useViewerOrientation';
 import { ZoomableImage } from './ZoomableImage';
+import { logger } from '../../logger';
+
+const log = logger('LargeImageViewer');
 
 /** A downloaded chat image shows this long after its transfer ended. */
 export const DOWNLOADED_IMAGE_DELAY_MS = 500;
@@ -147,7 +150,7 @@ async function openChatImage(
     destination: file,
   }).result;
   if (!outcome.ok) {
-    console.log('[LargeImageViewer] Download error: ', outcome.error);
+    log('Download error: ', outcome.error);
     return;
   }
   setTimeout(() => {

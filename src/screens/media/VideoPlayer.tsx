@@ -13,6 +13,9 @@ import { VideoSurface, type VideoSurfaceHandle, type VideoTimes } from '../../pl
 import { Icon } from '../menu/Icon';
 import { themeColour } from '../menu/themeColour';
 import { VideoProgressBar } from './VideoProgressBar';
+import { logger } from '../../logger';
+
+const log = logger('VideoPlayer');
 
 /** How long the controls stay after a tap that showed them while the video plays. */
 export const CONTROLS_HIDE_MS = 2500;
@@ -154,7 +157,7 @@ export function VideoPlayer({
           onLoad={onLoad}
           onProgress={setTimes}
           onEnd={onEnd}
-          onError={(error) => console.log('[VideoPlayer] Error: ', error)}
+          onError={(error) => log('Error: ', error)}
         />
       </Pressable>
       {loading ? (

@@ -1,5 +1,8 @@
 import { fileSystem } from '../../platform/fileSystem';
 import { sharing } from '../../platform/sharing';
+import { logger } from '../../logger';
+
+const log = logger('LargeImageViewer');
 
 /** The share sheet's title. */
 export const SHARE_TITLE = 'Afbeelding delen';
@@ -39,6 +42,6 @@ export async function shareImage(address: string, file: string): Promise<void> {
       url: `data:${content.type};base64,${content.base64}`,
     });
   } catch (error) {
-    console.log('[LargeImageViewer] Share error: ', error);
+    log('Share error: ', error);
   }
 }

@@ -5,6 +5,11 @@ import { fileSystem } from '../../platform/fileSystem';
 import { links } from '../../platform/links';
 import type { PickedAsset, PickOutcome } from '../../platform/mediaPicker';
 import { Translations } from '../../ui/Translations';
+import { logger } from '../../logger';
+
+const log = logger('Menu');
+const mediaPickerLog = logger('MediaPicker');
+const plainLog = logger();
 
 /** A photo or video as the pickers hand it to their owners. */
 export interface PickedMedia {
@@ -48,7 +53,7 @@ export async function handOverPhoto(
   try {
     await fileSystem.move(asset.path, target);
   } catch (error) {
-    console.log('OpenPicker MV Error: ', error);
+    plainLog('OpenPicker MV Error: ', error);
     return null;
   }
   return { ...item, filename, path: target, uri: target };
@@ -90,7 +95,7 @@ async function openSettings(): Promise<void> {
   try {
     if (await links.canOpenURL(link)) await links.openURL(link);
   } catch (error) {
-    console.log('[Menu] Linking error occurred', error);
+    log('Linking error occurred', error);
   }
 }
 
@@ -123,5 +128,5 @@ export function explainFailure(
 export function ensureFolder(folder: string): void {
   fileSystem
     .makeFolder(`${fileSystem.documentsDirectory}${folder}`)
-    .catch((error: unknown) => console.log('[MediaPicker] Folder error: ', error));
+    .catch((error: unknown) => mediaPickerLog('Folder error: ', error));
 }

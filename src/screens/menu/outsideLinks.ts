@@ -3,6 +3,9 @@ import { alert } from '../../platform/alert';
 import { device } from '../../platform/device';
 import { links } from '../../platform/links';
 import { Translations } from '../../ui/Translations';
+import { logger } from '../../logger';
+
+const log = logger('Menu');
 
 function paramText(entry: MenuItem, name: string): string {
   const value = entry.params[name];
@@ -18,7 +21,7 @@ function confirmLeaving(leave: () => Promise<void>): void {
 }
 
 function linkingFailed(error: unknown): void {
-  console.log('[Menu] Linking error occurred', error);
+  log('Linking error occurred', error);
 }
 
 /** Hands the URL to the system when some app there can open it. */

@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 
 import { fileSystem } from '../../platform/fileSystem';
+import { logger } from '../../logger';
+
+const log = logger('Menu');
 
 /**
  * The address from which an image view shows a local file (an object URL in the browser), or
@@ -16,7 +19,7 @@ export function useDisplayUri(path: string): string | null {
       (uri) => {
         if (current) setShown({ path, uri });
       },
-      (error: unknown) => console.log('[Menu] Image file error: ', error),
+      (error: unknown) => log('Image file error: ', error),
     );
     return () => {
       current = false;

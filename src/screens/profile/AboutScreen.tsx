@@ -11,6 +11,9 @@ import { themeColour } from '../menu/themeColour';
 import { PellixLogo } from './PellixLogo';
 import { ProfileBackground } from './ProfileBackground';
 import { profileTextColour } from './profileTheme';
+import { logger } from '../../logger';
+
+const log = logger('About');
 
 /** The app's version, and in brackets the version with the build number. */
 function versionText(): string {
@@ -26,7 +29,7 @@ function documentFor(language: string, dutch: string, english: string): string {
 }
 
 function openDocument(url: string): void {
-  links.openURL(url).catch((error: unknown) => console.log('[About] Document error: ', error));
+  links.openURL(url).catch((error: unknown) => log('Document error: ', error));
 }
 
 function InfoLine({ label, value, colour }: { label: string; value: string; colour: string }) {

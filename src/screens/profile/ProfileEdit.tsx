@@ -22,6 +22,9 @@ import { themeColour } from '../menu/themeColour';
 import { ProfileBackground } from './ProfileBackground';
 import type { ProfileRoutes } from './profileRoutes';
 import { profileTextColour } from './profileTheme';
+import { logger } from '../../logger';
+
+const log = logger('ProfileEdit');
 
 type Fields = Record<string, ProfileField>;
 
@@ -189,7 +192,7 @@ export function ProfileEdit({ navigation }: StackScreenProps<ProfileRoutes, 'edi
     if (!current || !current.validate()) return;
     QuillonApi.current()?.saveUser(saveRequest(current.getData()), (result) => {
       if (result.status !== 1) {
-        console.log('[ProfileEdit] Error: ' + result.error);
+        log('Error: ' + result.error);
         return;
       }
       Tracking.event('Profile', 'Edited');

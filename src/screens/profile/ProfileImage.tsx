@@ -15,6 +15,9 @@ import { inDocuments, roundPhotoStyles } from '../menu/roundPhoto';
 import { themeColour } from '../menu/themeColour';
 import { useDisplayUri } from '../menu/useDisplayUri';
 import { profilePhotoName, squarePhotoContent } from './profilePhoto';
+import { logger } from '../../logger';
+
+const log = logger('ProfileImage');
 
 const PHOTO_SIZE = 120;
 const RING_WIDTH = 4;
@@ -53,7 +56,7 @@ export const ProfileImage = memo(function ProfileImage() {
   const saveProfileImage = (filename: string, path: string, image: string) => {
     QuillonApi.current()?.saveUser({ image: { filename, path, data: image } }, (result) => {
       if (result.status !== 1) {
-        console.log('[ProfileImage] Error: ' + result.error);
+        log('Error: ' + result.error);
         return;
       }
       Tracking.event('Profile', 'Profile image changed');
@@ -68,17 +71,15 @@ export const ProfileImage = memo(function ProfileImage() {
     try {
       image = await squarePhotoContent(item);
     } catch (error) {
-      console.log('[ProfileImage] Photo error: ', error);
+      log('Photo error: ', error);
       return;
     }
     // The picked file is not needed once its content is in hand; the write does not wait for this.
-    fileSystem
-      .remove(item.path)
-      .catch((error: unknown) => console.log('[ProfileImage] Clean-up error: ', error));
+    fileSystem.remove(item.path).catch((error: unknown) => log('Clean-up error: ', error));
     try {
       await fileSystem.writeBase64(path, image);
     } catch (error) {
-      console.log('[ProfileImage] Write error: ', error);
+      log('Write error: ', error);
       return;
     }
     saveProfileImage(filename, path, image);

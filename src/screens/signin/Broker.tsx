@@ -27,6 +27,9 @@ import builtInBackground from './images/login-background.png';
 import whiteLogo from './images/logo-white.png';
 import { KeyboardScreen } from './KeyboardScreen';
 import { signInRoute } from './signInRoute';
+import { logger } from '../../logger';
+
+const log = logger('Broker');
 
 type Props = StackScreenProps<ParamListBase>;
 
@@ -99,7 +102,7 @@ export function Broker({ navigation }: Props) {
       try {
         handleResult(result);
       } catch (error) {
-        console.log('[Broker] Error: ', error, error instanceof Error ? error.stack : '');
+        log('Error: ', error, error instanceof Error ? error.stack : '');
         typedCode.current = '';
         setProcessing(false);
         setErrorMessage(errorText(error));
@@ -111,7 +114,7 @@ export function Broker({ navigation }: Props) {
     if (!vnext) return;
     const url = device.platform === 'ios' ? vnext.app_store_url : vnext.play_store_url;
     if (await links.canOpenURL(url).catch(() => false)) {
-      await links.openURL(url).catch((error: unknown) => console.log('[Broker] Error: ', error));
+      await links.openURL(url).catch((error: unknown) => log('Error: ', error));
     } else {
       alert.alert("Don't know how to open this URL: " + url);
     }

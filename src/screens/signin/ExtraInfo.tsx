@@ -13,6 +13,9 @@ import { Button, ErrorLabel, Form, Input, LinkButton } from '../../ui/controls';
 import { StyleManager } from '../../ui/StyleManager';
 import { Translations } from '../../ui/Translations';
 import { themeColor } from './signInTheme';
+import { logger } from '../../logger';
+
+const log = logger('ExtraInfo');
 
 type Props = StackScreenProps<ParamListBase>;
 
@@ -84,7 +87,7 @@ export function ExtraInfo({ navigation, route }: Props) {
     );
     QuillonApi.current()?.saveUser({ fields: values }, (answer) => {
       if (answer.status !== 1) {
-        console.log('[ExtraInfo] Error: ', answer.error);
+        log('Error: ', answer.error);
         setProcessing(false);
         setErrorMessage(answer.error);
         return;

@@ -24,6 +24,9 @@ import { KeyboardScreen } from './KeyboardScreen';
 import { useLeaveClient } from './leaveClient';
 import { SignInPicture } from './SignInPicture';
 import { loginGradient, loginScreenBackground, themeColor } from './signInTheme';
+import { logger } from '../../logger';
+
+const log = logger('Loginform');
 
 type Props = StackScreenProps<ParamListBase>;
 
@@ -95,7 +98,7 @@ export function Loginform({ navigation }: Props) {
   const forgotPassword = () => {
     links
       .openURL(url + '/core/index/request_password?ql_mode=app')
-      .catch((error: unknown) => console.log('[Loginform] Linking error: ', error));
+      .catch((error: unknown) => log('Linking error: ', error));
   };
 
   const themed = themedStyles();

@@ -11,6 +11,10 @@ import { LinkButton } from '../../ui/controls';
 import { Translations } from '../../ui/Translations';
 import purpleLogo from '../signin/images/logo-purple.png';
 import { forceVersionNotice, NO_NOTICE, type ForceVersionNotice } from './forceVersionNotice';
+import { logger } from '../../logger';
+
+const log = logger('Menu');
+const plainLog = logger();
 
 const onIos = device.platform === 'ios';
 
@@ -36,7 +40,7 @@ function openStorePage(): void {
   links
     .canOpenURL(url)
     .then((can) => (can ? links.openURL(url) : undefined))
-    .catch((error: unknown) => console.log('[Menu] Linking error occurred', error));
+    .catch((error: unknown) => log('Linking error occurred', error));
 }
 
 /**
@@ -54,7 +58,7 @@ export function ForceVersionModal() {
 
   useEffect(() => {
     const show = (next: ForceVersionNotice) => {
-      console.log(`${shown.current.visible} != ${next.visible}`);
+      plainLog(`${shown.current.visible} != ${next.visible}`);
       if (sameNotice(shown.current, next)) return;
       shown.current = next;
       setNotice(next);
@@ -84,7 +88,7 @@ export function ForceVersionModal() {
   if (!notice.visible) return null;
 
   const close = () => {
-    console.log(`${shown.current.visible} != false`);
+    plainLog(`${shown.current.visible} != false`);
     closed.current = true;
     shown.current = { ...shown.current, visible: false };
     setNotice(shown.current);

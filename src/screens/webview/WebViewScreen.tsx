@@ -30,6 +30,9 @@ import { handlePageMessage } from './pageBridge';
 import { parsePageMessage } from './pageMessages';
 import { PageUpload, type UploadRequest } from './PageUpload';
 import { isSignInPage } from './signInPage';
+import { logger } from '../../logger';
+
+const log = logger('WebView');
 
 /** A page that has not loaded for this long is loaded again when its screen is updated. */
 export const RELOAD_AFTER_MS = 5 * 60 * 1000;
@@ -172,10 +175,10 @@ class WebViewPage extends Component<WebViewPageProps, WebViewPageState> {
   }
 
   private readonly received = (text: string, origin: string): void => {
-    console.log('[WebView] Message: ', text);
+    log('Message: ', text);
     const trusted = this.trustedOrigins();
     if (!trusted.has(origin)) {
-      console.log('[WebView] Message of another origin dropped: ', origin);
+      log('Message of another origin dropped: ', origin);
       return;
     }
     const message = parsePageMessage(text);

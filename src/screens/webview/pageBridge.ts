@@ -9,6 +9,9 @@ import { responsePremission } from './appMessages';
 import type { UploadRequest } from './PageUpload';
 import { withSessionHash } from './hashOrigins';
 import { asksFirst, mediaAddress, type PageMessage } from './pageMessages';
+import { logger } from '../../logger';
+
+const log = logger('Menu');
 
 /** What the page's messages act on. */
 export interface BridgeContext {
@@ -33,7 +36,7 @@ async function openOutside(url: string): Promise<void> {
   try {
     if (await links.canOpenURL(url)) await links.openURL(url);
   } catch (error) {
-    console.log('[Menu] Linking error occurred', error);
+    log('Linking error occurred', error);
   }
 }
 

@@ -16,6 +16,12 @@ import { mediaStatusIcon } from './mediaStatus';
 import { activeMessage, storedMessage } from '../conversation/messageLookup';
 import { thumbnailCache, type CachedThumbnail } from './thumbnailCache';
 import { UploadOverlay } from './UploadOverlay';
+import { logger } from '../../../logger';
+
+const log = logger('Image');
+const resizeLog = logger('Resize');
+const mvLog = logger('MV');
+const plainLog = logger();
 
 /** Opens a photo in the viewer: by its name, or (for a photo just sent on Android) by its local path. */
 export type OpenImage = (filename: string, path?: string) => void;
@@ -33,7 +39,7 @@ export interface PhotoMessageProps {
 }
 
 function removeQuietly(path: string): void {
-  fileSystem.remove(path).catch((error: unknown) => console.log('[Image] Error: ', error));
+  fileSystem.remove(path).catch((error: unknown) => log('Error: ', error));
 }
 
 function report(message: string, data: Record<string, unknown>): void {
@@ -103,13 +109,13 @@ function usePhotoPicture(props: PhotoMessageProps, cache: CachedThumbnail | null
       THUMBNAIL_QUALITY,
     );
     if (!scaled.ok) {
-      console.log('[Resize] Error: ', scaled.error);
+      resizeLog('Error: ', scaled.error);
       return;
     }
     try {
       await fileSystem.move(scaled.image.path, cache.path);
     } catch (error) {
-      console.log('[MV] Error: ', error);
+      mvLog('Error: ', error);
       return;
     }
     const stored = storedMessage(store.getState(), conversationKey, item.id);
@@ -140,7 +146,7 @@ function usePhotoPicture(props: PhotoMessageProps, cache: CachedThumbnail | null
       else if (item.me) await makeThumbnail();
       else await download();
     };
-    start().catch((error: unknown) => console.log('[Image] Error: ', error));
+    start().catch((error: unknown) => log('Error: ', error));
     return () => {
       alive.current = false;
       if (timer) clearTimeout(timer);
@@ -151,7 +157,7 @@ function usePhotoPicture(props: PhotoMessageProps, cache: CachedThumbnail | null
   /** A file that cannot be shown is dropped from the cache; the preview shows instead. */
   const onPictureError = useCallback(() => {
     if (!shown) return;
-    console.log('Image error: ' + shown.uri);
+    plainLog('Image error: ' + shown.uri);
     setShown(null);
     removeQuietly(shown.path);
     report('Chat photo error', { line: 'picture', uri: shown.uri });

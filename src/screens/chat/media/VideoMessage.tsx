@@ -12,6 +12,9 @@ import { isPending, mediaStatusIcon } from './mediaStatus';
 import { activeMessage } from '../conversation/messageLookup';
 import { UploadOverlay } from './UploadOverlay';
 import { VideoTools } from './VideoTools';
+import { logger } from '../../../logger';
+
+const log = logger('Video');
 
 /** Opens a video in the player, with its poster while it loads. */
 export type OpenVideo = (url: string, poster: string) => void;
@@ -81,7 +84,7 @@ export const VideoMessage = memo(
         accessibilityLabel="chat_video"
         onPicturePress={open}
         onPictureError={(error) => {
-          console.log('[Video] Image error: ', error);
+          log('Image error: ', error);
           setFailed(true);
         }}
       >

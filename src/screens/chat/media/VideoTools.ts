@@ -1,4 +1,7 @@
 import { videoThumbnail, type VideoFrame } from '../../../platform/videoThumbnail';
+import { logger } from '../../../logger';
+
+const log = logger('Video');
 
 /** Pictures of local videos, made by the platform's video thumbnail module. */
 export const VideoTools = {
@@ -10,6 +13,6 @@ export const VideoTools = {
     if (!videoThumbnail.available) return;
     videoThumbnail
       .make(path.replace(/^file:\/\//, ''), time)
-      .then(callback, (error: unknown) => console.log('[Video] Thumbnail error: ', error));
+      .then(callback, (error: unknown) => log('Thumbnail error: ', error));
   },
 };
