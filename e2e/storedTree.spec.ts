@@ -5,13 +5,16 @@ import { expect, test, type BrowserContext, type CDPSession, type Page } from '@
 import { admin, standInPort } from '../server/testing/standInClient';
 import { nl } from '../src/ui/translations/nl';
 import { Colleagues, type Colleague } from './fixtures/colleagues';
-import {
-  mainThreadTimes,
-  pageNow,
-  watchMainThread,
-  type MainThreadTimes,
-} from './fixtures/mainThread';
+import { mainThreadTimes, pageNow, watchMainThread } from './fixtures/mainThread';
 import { signIn } from './fixtures/signIn';
+import {
+  pageEntryPuts,
+  storageSets,
+  storageWorker,
+  watchStorageRequests,
+  watchWorkerWrites,
+  workerWrites,
+} from './fixtures/storageWorker';
 import { readStoredEntry } from './webStorage';
 
 // Texts are new on every run: the broker's queues outlive a run.
@@ -75,6 +78,7 @@ test.beforeAll(async ({ browser }, testInfo) => {
   // of the room that this test measures out for the tree.
   context = await browser.newContext({ ...testInfo.project.use, serviceWorkers: 'block' });
   await watchMainThread(context);
+  await watchStorageRequests(context);
   page = await context.newPage();
   cdp = await context.newCDPSession(page);
   await setQuota(QUOTA);
@@ -113,16 +117,21 @@ async function send(text: string): Promise<void> {
   await page.getByLabel('chat_send').click();
 }
 
-/** The longest tasks and the IndexedDB writes of one stretch, for the run's record. */
-function summary({ longTasks, puts }: MainThreadTimes) {
-  const durations = (list: { duration: number }[]) =>
-    list.map(({ duration }) => Math.round(duration)).sort((a, b) => b - a);
+/**
+ * The page's longest tasks of one stretch, the writes it asked of its storage worker (and how
+ * much it handed over for them), and the puts the page itself made, for the run's record.
+ */
+async function summary(since = 0) {
+  const { longTasks } = await mainThreadTimes(page, since);
+  const sets = await storageSets(page, since);
+  const durations = longTasks.map(({ duration }) => Math.round(duration)).sort((a, b) => b - a);
   return {
     longTasks: longTasks.length,
-    longTaskMsTotal: durations(longTasks).reduce((sum, duration) => sum + duration, 0),
-    longestTasksMs: durations(longTasks).slice(0, 5),
-    writes: puts.length,
-    slowestWritesMs: durations(puts).slice(0, 5),
+    longTaskMsTotal: durations.reduce((sum, duration) => sum + duration, 0),
+    longestTasksMs: durations.slice(0, 5),
+    writesAsked: sets.length,
+    largestHandedOverCharacters: Math.max(0, ...sets.map(({ characters }) => characters)),
+    pageEntryPuts: await pageEntryPuts(page),
   };
 }
 
@@ -138,23 +147,33 @@ interface TreeSummary {
   /** Messages and last text per conversation name. */
   conversations: Record<string, { messages: number; last: string }>;
   texts: string[];
+  /** The status of each of the wanted texts that is stored. */
+  statuses: Record<string, string>;
 }
 
-/** What the stored entry holds, read from IndexedDB as the app would read it at start-up. */
+/**
+ * What the stored entry holds, read from IndexedDB as the app would read it at start-up (in the
+ * app's storage worker, so that reading 20 MB takes no time of the page's main thread).
+ */
 async function storedTree(wanted: string[] = []): Promise<TreeSummary> {
-  const text = (await readStoredEntry(page)) ?? '{}';
+  const text = (await readStoredEntry(await storageWorker(page))) ?? '{}';
   const tree = JSON.parse(text);
   const conversations: TreeSummary['conversations'] = {};
   const texts = new Set<string>();
+  const statuses: Record<string, string> = {};
   for (const conversation of Object.values<any>(tree.chat?.conversations ?? {})) {
-    const messages: { body: unknown }[] = conversation.messages ?? [];
+    const messages: { body: unknown; status: string }[] = conversation.messages ?? [];
     conversations[conversation.name] = {
       messages: messages.length,
       last: String(messages.at(-1)?.body ?? ''),
     };
-    for (const { body } of messages) if (wanted.includes(body as string)) texts.add(String(body));
+    for (const { body, status } of messages) {
+      if (!wanted.includes(body as string)) continue;
+      texts.add(String(body));
+      statuses[String(body)] = status;
+    }
   }
-  return { characters: text.length, conversations, texts: [...texts] };
+  return { characters: text.length, conversations, texts: [...texts], statuses };
 }
 
 test('a signed-in tree of 20 MB is written, survives a reload and the app opens on it', async () => {
@@ -167,6 +186,8 @@ test('a signed-in tree of 20 MB is written, survives a reload and the app opens 
     for (const { row } of WRITERS) await expect(rowOf(page, row)).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 60_000 });
 
+  const worker = await storageWorker(page);
+  await watchWorkerWrites(worker);
   const ingestStart = await pageNow(page);
   for (const writer of WRITERS) {
     const texts = Array.from({ length: writer.history }, (_, index) =>
@@ -185,7 +206,7 @@ test('a signed-in tree of 20 MB is written, survives a reload and the app opens 
       return WRITERS.filter((writer) => conversations[writer.row]?.last !== newest(writer));
     }, slow)
     .toEqual([]);
-  const ingest = await mainThreadTimes(page, ingestStart);
+  const ingest = { ...(await summary(ingestStart)), worker: await workerWrites(worker) };
   const stored = await storedTree();
   expect(stored.characters).toBeGreaterThan(TREE_CHARACTERS);
   for (const { row, history } of WRITERS) {
@@ -196,7 +217,7 @@ test('a signed-in tree of 20 MB is written, survives a reload and the app opens 
   await page.reload();
   await expect(page.getByLabel('app', { exact: true })).toBeVisible(slow);
   const reloadMs = Date.now() - reloadStart;
-  const startUp = await mainThreadTimes(page);
+  const startUp = await summary();
   await openChat();
   for (const writer of WRITERS) {
     await expect(rowOf(page, writer.row).getByText(preview(writer), { exact: true })).toBeVisible();
@@ -214,18 +235,22 @@ test('a signed-in tree of 20 MB is written, survives a reload and the app opens 
   const answerStart = await pageNow(page);
   await send(answer);
   await expect(delivered(answer)).toBeVisible(slow);
-  // Its two writes (the text, then its confirmation) are committed before anything else reads.
+  // Written in the worker: the text with its confirmation is stored (its two changes may share
+  // one write), and the page hands over only what changed.
   await expect
-    .poll(async () => (await mainThreadTimes(page, answerStart)).puts.length, slow)
-    .toBe(2);
-  const oneAnswer = await mainThreadTimes(page, answerStart);
-  expect((await storedTree([answer])).texts).toEqual([answer]);
+    .poll(async () => (await storedTree([answer])).statuses, slow)
+    .toEqual({
+      [answer]: 'send',
+    });
+  const oneAnswer = await summary(answerStart);
+  expect(oneAnswer.pageEntryPuts).toBe(0);
+  expect(oneAnswer.largestHandedOverCharacters).toBeLessThan(stored.characters / 100);
   await attachTimes({
     treeCharacters: stored.characters,
-    ingest: summary(ingest),
+    ingest,
     reloadUntilAppShownMs: reloadMs,
-    startUp: summary(startUp),
-    oneAnswer: summary(oneAnswer),
+    startUp,
+    oneAnswer,
   });
 });
 

@@ -1,10 +1,14 @@
 import type { Page } from '@playwright/test';
 
+/** A page or a worker of the app's origin. */
+type InOrigin = Pick<Page, 'evaluate'>;
+
 /**
  * Reads and writes the app's sealed entry in the browser's IndexedDB, as the app keeps it: database
- * "pellix", values sealed with AES-GCM under the non-extractable key stored beside them.
+ * "pellix", values sealed with AES-GCM under the non-extractable key stored beside them. In a
+ * worker of the app's origin, the work is off the page's main thread.
  */
-async function inPage<T>(page: Page, op: 'seal' | 'read', text?: string): Promise<T> {
+async function inPage<T>(page: InOrigin, op: 'seal' | 'read', text?: string): Promise<T> {
   return page.evaluate(
     async ([operation, value]) => {
       const request = <R>(req: IDBRequest<R>) =>
@@ -56,7 +60,7 @@ async function inPage<T>(page: Page, op: 'seal' | 'read', text?: string): Promis
 }
 
 export const sealStoredEntry = (page: Page, text: string) => inPage<null>(page, 'seal', text);
-export const readStoredEntry = (page: Page) => inPage<string | null>(page, 'read');
+export const readStoredEntry = (page: InOrigin) => inPage<string | null>(page, 'read');
 
 /** A page of the app's origin on which the app itself does not run. */
 export const ORIGIN_PAGE = '/metadata.json';
