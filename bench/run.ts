@@ -12,7 +12,7 @@ const result = spawnSync(
 if (result.status !== 0) process.exit(result.status ?? 1);
 
 // Browser benchmarks drive the web build in Chromium from plain Node.
-for (const file of ['web.bytes.ts', 'web.coldstart.ts']) {
+for (const file of ['web.bytes.ts', 'web.coldstart.ts', 'persist.web20mb.ts']) {
   const browser = spawnSync('npx', ['tsx', path.join(__dirname, file)], {
     stdio: 'inherit',
     env: { ...process.env, PELLIX_BENCH_FILTER: filter },
