@@ -311,22 +311,19 @@ export class OpenID {
     const { redirect_uri, client_id, client_secret } = this.config;
     let answer: TokenAnswer;
     try {
-      answer = tokenAnswer(
-        await this.tokenService.post(this.openid_config.token_endpoint, {
-          grant_type: 'authorization_code',
-          code,
-          redirect_uri,
-          client_id,
-          client_secret,
-          code_verifier: request.codeVerifier,
-        }),
-      );
+      answer = await this.tokens(this.openid_config.token_endpoint, {
+        grant_type: 'authorization_code',
+        code,
+        redirect_uri,
+        client_id,
+        client_secret,
+        code_verifier: request.codeVerifier,
+      });
     } catch (error) {
       log('authorizationCode error', error);
       this.authorize_callback({ success: false, data: null, error });
       return;
     }
-    this.webservice.addHeader('Authorization', 'Bearer ' + answer.access_token);
     let payload: TokenClaims;
     try {
       payload = await this.verifiedTokens(answer, request.nonce);
@@ -358,21 +355,18 @@ export class OpenID {
     const { redirect_uri, client_id, client_secret } = this.config;
     let answer: TokenAnswer;
     try {
-      answer = tokenAnswer(
-        await this.tokenService.post(this.openid_config.token_endpoint, {
-          grant_type: 'refresh_token',
-          refresh_token: refreshToken,
-          client_id,
-          redirect_uri,
-          client_secret,
-        }),
-      );
+      answer = await this.tokens(this.openid_config.token_endpoint, {
+        grant_type: 'refresh_token',
+        refresh_token: refreshToken,
+        client_id,
+        redirect_uri,
+        client_secret,
+      });
     } catch (error) {
       log('refresh error', error);
       if (error instanceof HttpError && error.status === 400) callback({ success: false, error });
       return;
     }
-    this.webservice.addHeader('Authorization', 'Bearer ' + answer.access_token);
     let payload: TokenClaims;
     try {
       payload = await this.verifiedTokens(answer);
@@ -392,6 +386,16 @@ export class OpenID {
         payload,
       },
     });
+  }
+
+  /**
+   * Asks the token endpoint for tokens; the access token of the answer goes with the client's later
+   * requests. Fails like the request, or when the answer holds no access token.
+   */
+  private async tokens(endpoint: string, grant: Record<string, string>): Promise<TokenAnswer> {
+    const answer = tokenAnswer(await this.tokenService.post(endpoint, grant));
+    this.webservice.addHeader('Authorization', 'Bearer ' + answer.access_token);
+    return answer;
   }
 
   /**
