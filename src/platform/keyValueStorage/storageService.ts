@@ -8,7 +8,7 @@ interface WriteRound {
   ids: number[];
 }
 
-function describe(error: unknown): NonNullable<StorageAnswer['error']> {
+function errorRecord(error: unknown): NonNullable<StorageAnswer['error']> {
   if (error instanceof Error || error instanceof DOMException) {
     return { name: error.name, message: error.message };
   }
@@ -54,7 +54,7 @@ export function serveStorage(port: Port, database: SealedDatabase): void {
     try {
       take(key, change);
     } catch (error) {
-      answer({ id, error: describe(error), lost: true });
+      answer({ id, error: errorRecord(error), lost: true });
       return;
     }
     if (waiting?.key === key) {
@@ -70,7 +70,7 @@ export function serveStorage(port: Port, database: SealedDatabase): void {
         await database.write(key, text.text());
         for (const each of round.ids) answer({ id: each });
       } catch (error) {
-        for (const each of round.ids) answer({ id: each, error: describe(error) });
+        for (const each of round.ids) answer({ id: each, error: errorRecord(error) });
       }
     });
     waiting = round;
@@ -81,7 +81,7 @@ export function serveStorage(port: Port, database: SealedDatabase): void {
       try {
         answer({ id, ...(await task()) });
       } catch (error) {
-        answer({ id, error: describe(error) });
+        answer({ id, error: errorRecord(error) });
       }
     });
   }

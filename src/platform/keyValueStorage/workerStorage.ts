@@ -69,8 +69,6 @@ export function workerStorage(connect: () => Port): KeyValueStorage {
       return answer.value ?? null;
     },
     async setItem(key, value) {
-      // Opened first: a worker started now holds nothing yet.
-      open();
       const text = sentTo(key);
       const answer = await ask({ op: 'set', key, change: text.change(value) });
       if (answer.lost) text.forget();
