@@ -221,6 +221,8 @@ describe('identity provider', () => {
     if (confirm instanceof URL) throw new Error('sign-out skipped its confirmation');
     expect(confirm.status).toBe(200);
     const html = await confirm.text();
+    expect(html).toContain('<title>Sign out - Harbour &amp; Pine</title>');
+    expect(html).toContain('name="logout">Yes, sign me out</button>');
     const xsrf = /name="xsrf" value="([^"]+)"/.exec(html)?.[1];
     const done = await jar.fetch(formAction(html), {
       method: 'POST',
@@ -317,6 +319,22 @@ describe("the provider's pages", () => {
     expect(html).toContain(`background: ${colours.band}; color: ${colours.onBand};`);
     expect(html).toContain('<label for="login">User name</label>');
     expect(html).toContain('<label for="password">Password</label>');
+  });
+
+  test('a sign-out with no way back ends on a page of the chain that says so', async () => {
+    const jar = new CookieJar();
+    const confirm = await follow(jar, await jar.fetch(discovery.end_session_endpoint));
+    const html = await (confirm as Response).text();
+    const xsrf = /name="xsrf" value="([^"]+)"/.exec(html)?.[1];
+    const done = await jar.fetch(formAction(html), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ xsrf: xsrf ?? '', logout: 'yes' }).toString(),
+    });
+    const page = (await await follow(jar, done)) as Response;
+    const text = await page.text();
+    expect(text).toContain('<p>Harbour &amp; Pine</p>');
+    expect(text).toContain('<p>You are signed out.</p>');
   });
 
   test.each([

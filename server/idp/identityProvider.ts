@@ -12,7 +12,7 @@ import { DEFAULT_SIGN_IN_LIMITS, LOOPBACK, type SignInLimits } from '../config';
 import { type ChainBrand, FIXTURES_DIR, type UserSeed } from '../seed';
 import { INTROSPECTION_PATH, answerIntrospection } from './introspection';
 import { IssuedAccessTokens } from './issuedAccessTokens';
-import { loginPage } from './loginPage';
+import { loginPage, logoutPage, signedOutPage } from './loginPage';
 import { logger } from '../../src/logger';
 
 const log = logger('IdentityProvider');
@@ -136,7 +136,17 @@ function configuration(options: IdentityProviderOptions, issued: IssuedAccessTok
     clientBasedCORS: (_ctx: unknown, origin: string) => options.webOrigins.includes(origin),
     features: {
       devInteractions: { enabled: false },
-      rpInitiatedLogout: { enabled: true },
+      rpInitiatedLogout: {
+        enabled: true,
+        async logoutSource(ctx: KoaContext, form: string) {
+          ctx.type = 'html';
+          ctx.body = logoutPage(options.brand, form);
+        },
+        async postLogoutSuccessSource(ctx: KoaContext) {
+          ctx.type = 'html';
+          ctx.body = signedOutPage(options.brand);
+        },
+      },
       revocation: { enabled: true },
       resourceIndicators: {
         enabled: true,

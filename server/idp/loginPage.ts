@@ -11,6 +11,11 @@ const FORM_TEXTS = {
     user: 'Gebruikersnaam',
     password: 'Wachtwoord',
     submit: 'Inloggen',
+    signOutHeading: 'Uitloggen',
+    signOutQuestion: 'Wil je uitloggen bij {name}?',
+    signOut: 'Ja, log me uit',
+    staySignedIn: 'Nee, blijf ingelogd',
+    signedOut: 'Je bent uitgelogd.',
   },
   en: {
     heading: 'Sign in',
@@ -18,6 +23,11 @@ const FORM_TEXTS = {
     user: 'User name',
     password: 'Password',
     submit: 'Sign in',
+    signOutHeading: 'Sign out',
+    signOutQuestion: 'Do you want to sign out of {name}?',
+    signOut: 'Yes, sign me out',
+    staySignedIn: 'No, stay signed in',
+    signedOut: 'You are signed out.',
   },
   ru: {
     heading: 'Вход',
@@ -25,6 +35,11 @@ const FORM_TEXTS = {
     user: 'Имя пользователя',
     password: 'Пароль',
     submit: 'Войти',
+    signOutHeading: 'Выход',
+    signOutQuestion: 'Выйти из {name}?',
+    signOut: 'Да, выйти',
+    staySignedIn: 'Нет, остаться',
+    signedOut: 'Вы вышли.',
   },
 } as const;
 
@@ -69,32 +84,66 @@ function styleSheet(colours: PageColours): string {
   label { display: block; margin: 16px 0 4px; font-weight: 600; }
   input { display: block; width: 100%; padding: 10px; font: inherit; border: 1px solid #6b7680; border-radius: 6px; }
   button { display: block; width: 100%; margin: 24px 0 8px; padding: 12px; border: 0; border-radius: 24px; background: ${colours.band}; color: ${colours.onBand}; font: inherit; font-weight: 600; cursor: pointer; }
+  button.quiet { margin-top: 8px; background: transparent; color: ${colours.text}; border: 2px solid ${colours.band}; }
   input:focus-visible, button:focus-visible { outline: 3px solid ${colours.accent}; outline-offset: 2px; }
   [role="alert"] { color: #a4161a; font-weight: 600; }
 `;
 }
 
-/** The provider's sign-in form for one interaction, in the look of the chain it signs in for. */
-export function loginPage(brand: ChainBrand, uid: string, refusal?: LoginRefusal): string {
-  const language = languageOf(brand);
-  const texts = FORM_TEXTS[language];
-  const alert =
-    refusal === undefined ? '' : `<p role="alert">${escapeHtml(refusalText(brand, refusal))}</p>\n`;
+/** A page of the provider in the chain's look: its name over the heading, then `main`. */
+function providerPage(brand: ChainBrand, heading: string, main: string): string {
   return `<!DOCTYPE html>
-<html lang="${language}">
+<html lang="${languageOf(brand)}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(`${texts.heading} - ${brand.name}`)}</title>
+<title>${escapeHtml(`${heading} - ${brand.name}`)}</title>
 <style>${styleSheet(pageColours(brand.style))}</style>
 </head>
 <body>
 <header>
 <p>${escapeHtml(brand.name)}</p>
-<h1>${escapeHtml(texts.heading)}</h1>
+<h1>${escapeHtml(heading)}</h1>
 </header>
 <main>
-<p>${escapeHtml(texts.intro)}</p>
+${main}</main>
+</body>
+</html>
+`;
+}
+
+/**
+ * The question before a sign-out, around the provider's own form (`form`, which carries the
+ * request's protection): the buttons submit that form, the first one with `logout=yes`.
+ */
+export function logoutPage(brand: ChainBrand, form: string): string {
+  const texts = FORM_TEXTS[languageOf(brand)];
+  return providerPage(
+    brand,
+    texts.signOutHeading,
+    `<p>${escapeHtml(texts.signOutQuestion.replace('{name}', () => brand.name))}</p>
+${form}
+<button autofocus type="submit" form="op.logoutForm" value="yes" name="logout">${escapeHtml(texts.signOut)}</button>
+<button class="quiet" type="submit" form="op.logoutForm">${escapeHtml(texts.staySignedIn)}</button>
+`,
+  );
+}
+
+/** What a sign-out that names no way back to the app ends on. */
+export function signedOutPage(brand: ChainBrand): string {
+  const texts = FORM_TEXTS[languageOf(brand)];
+  return providerPage(brand, texts.signOutHeading, `<p>${escapeHtml(texts.signedOut)}</p>\n`);
+}
+
+/** The provider's sign-in form for one interaction, in the look of the chain it signs in for. */
+export function loginPage(brand: ChainBrand, uid: string, refusal?: LoginRefusal): string {
+  const texts = FORM_TEXTS[languageOf(brand)];
+  const alert =
+    refusal === undefined ? '' : `<p role="alert">${escapeHtml(refusalText(brand, refusal))}</p>\n`;
+  return providerPage(
+    brand,
+    texts.heading,
+    `<p>${escapeHtml(texts.intro)}</p>
 ${alert}<form method="post" action="/interaction/${encodeURIComponent(uid)}/login">
 <label for="login">${escapeHtml(texts.user)}</label>
 <input id="login" name="login" autocomplete="username" autofocus>
@@ -102,8 +151,6 @@ ${alert}<form method="post" action="/interaction/${encodeURIComponent(uid)}/logi
 <input id="password" name="password" type="password" autocomplete="current-password">
 <button type="submit">${escapeHtml(texts.submit)}</button>
 </form>
-</main>
-</body>
-</html>
-`;
+`,
+  );
 }

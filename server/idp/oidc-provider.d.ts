@@ -9,6 +9,8 @@ declare module 'oidc-provider' {
     headers: Record<string, string | string[] | undefined>;
     set(name: string, value: string): void;
     body: unknown;
+    /** The answer's content type (a short name such as "html" is enough). */
+    type: string;
     status: number;
   }
 
