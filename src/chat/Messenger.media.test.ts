@@ -11,7 +11,6 @@ import { eventually } from '../testing/eventually';
 import { startTcpProxy } from '../platform/amqp/fixtures/tcpProxy';
 import { imageResizer } from '../platform/imageResizer';
 import { UploadManager } from '../services/UploadManager';
-import { EXCHANGE_FLAGS, topology } from './brokerTopology';
 import { connected } from '../testing/messengerSessions';
 import { adminCall, signedInSession, type StandInSession } from '../testing/standInSession';
 import { Messenger, type PublishPayload } from './Messenger';
