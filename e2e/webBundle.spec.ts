@@ -6,7 +6,7 @@ import { openDeveloperTools, pageLoaded, shownPage } from './fixtures/webPage';
 
 /** The chunks that the client-code screen does without, by the module each one starts from. */
 const CHUNKS = {
-  chat: /\/ChatStack-[0-9a-f]+\.js$/,
+  signedInApp: /\/mainNavigator-[0-9a-f]+\.js$/,
   openId: /\/OpenID-[0-9a-f]+\.js$/,
   viewers: /\/mediaViewers-[0-9a-f]+\.js$/,
   icons: /\/MaterialCommunityIcons-[0-9a-f]+\.js$/,
@@ -23,7 +23,7 @@ function requestsOf(page: Page): string[] {
 
 const askedFor = (asked: string[], pattern: RegExp) => asked.some((path) => pattern.test(path));
 
-test('a first visit draws the client-code screen from the start bundle alone: no chunk of chat, OpenID, the viewers, the icons or the crash reporter, and no font', async ({
+test('a first visit draws the client-code screen from the start bundle alone: no chunk of the signed-in app (its chat with it), OpenID, the viewers, the icons or the crash reporter, and no font', async ({
   page,
 }) => {
   const asked = requestsOf(page);
@@ -36,7 +36,7 @@ test('a first visit draws the client-code screen from the start bundle alone: no
   expect(asked.filter((path) => FONT.test(path))).toEqual([]);
 });
 
-test('each chunk comes with its first use: the icons and their WOFF2 font with the menu, the viewers with a picture, the chat with the chat', async ({
+test('each chunk comes with its first use: the signed-in app with the sign-in, the icons and their WOFF2 font with the menu, the viewers with a picture', async ({
   page,
 }) => {
   const asked = requestsOf(page);
@@ -45,14 +45,21 @@ test('each chunk comes with its first use: the icons and their WOFF2 font with t
     const path = new URL(response.url()).pathname;
     if (FONT.test(path)) fonts.push({ path, type: response.headers()['content-type'] ?? null });
   });
-  await signIn(page, 'anna');
+  await page.goto('/');
+  await page.getByLabel('input_code').fill('demo');
+  await page.getByLabel('btn_check_code').click();
+  await expect(page.getByLabel('input_username')).toBeVisible();
+  expect(askedFor(asked, CHUNKS.signedInApp)).toBe(false);
+  await page.getByLabel('input_username').fill('anna');
+  await page.getByLabel('input_password').fill('anna-demo');
+  await page.getByLabel('btn_login').click();
   await pageLoaded(page, 'Start');
+  expect(askedFor(asked, CHUNKS.signedInApp)).toBe(true);
   await expect.poll(() => fonts.length).toBe(1);
   expect(fonts[0].path).toMatch(/\.woff2$/);
   expect(fonts[0].type).toBe('font/woff2');
   expect(askedFor(asked, CHUNKS.icons)).toBe(true);
   expect(askedFor(asked, CHUNKS.viewers)).toBe(false);
-  expect(askedFor(asked, CHUNKS.chat)).toBe(false);
 
   await openDeveloperTools(page);
   await shownPage(page).getByRole('button', { name: 'Show a picture full screen' }).click();
@@ -61,10 +68,10 @@ test('each chunk comes with its first use: the icons and their WOFF2 font with t
   await page.getByLabel('image_close').click();
   await expect(page.getByLabel('large_image_viewer')).toHaveCount(0);
 
+  // The chat came with the signed-in app.
   await page.getByLabel('menu_button_open').locator('visible=true').click();
   await page.getByLabel('Chat', { exact: true }).first().click();
   await expect(page.getByRole('tab', { name: nl.chats })).toBeVisible();
-  expect(askedFor(asked, CHUNKS.chat)).toBe(true);
 });
 
 test('the OpenID chunk comes when a client that signs in through OpenID is chosen', async ({

@@ -1,10 +1,10 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
+import { ChatStack } from '../screens/chat/ChatStack';
 import { InboxStack } from '../screens/inbox/InboxStack';
 import { ProfileStack } from '../screens/profile/ProfileStack';
 import { WebViewStack } from '../screens/webview/WebViewStack';
-import { ChatStack } from './chatStack';
 import type { ScreenType } from './drawerRoutes';
 
 /** What a drawer route's stack needs of its route. */

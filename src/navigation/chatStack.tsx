@@ -1,1 +1,0 @@
-export { ChatStack } from '../screens/chat/ChatStack';
