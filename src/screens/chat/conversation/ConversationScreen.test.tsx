@@ -164,7 +164,6 @@ describe('the header menu', () => {
 });
 
 describe('the active conversation', () => {
-
   test('follows the screen and the app: shown, background, foreground, leaving', async () => {
     const conversation = localConversation(unique('Active room'), [message('hi', new Date())], {
       unread: 4,
@@ -193,7 +192,6 @@ describe('the active conversation', () => {
 });
 
 describe('the message list', () => {
-
   test('heads each day with TODAY, YESTERDAY or the date, in local time', async () => {
     const now = new Date();
     const yesterday = dayjs(now).subtract(1, 'day').hour(23).minute(59).toDate();
@@ -311,7 +309,6 @@ describe('the message list', () => {
 });
 
 describe('sending', () => {
-
   const input = () => screen.getByLabelText('chat_message_input');
   const send = () => fireEvent.press(screen.getByLabelText('chat_send'));
   const statusOf = (text: string) =>
@@ -403,7 +400,6 @@ describe('sending', () => {
 });
 
 describe('photos and videos from the picker', () => {
-
   const photo = (name: string) => ({
     path: `/picked/${name}`,
     name,

@@ -52,7 +52,6 @@ const search = (text: string) =>
   fireEvent.changeText(screen.getByLabelText('contact_search'), text);
 
 describe('the contact list', () => {
-
   test('lists the contacts flagged 1 or 0 in the back office order, under the search field', async () => {
     await openContacts();
     expect(screen.getByPlaceholderText('Search...')).toBeTruthy();

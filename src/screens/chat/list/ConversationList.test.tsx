@@ -40,7 +40,6 @@ const badgeOf = (name: string) =>
   within(screen.getByLabelText(name)).queryByLabelText('unread_count');
 
 describe("bram's conversation list as anna writes to him", () => {
-
   test('a new direct conversation comes first with the preview, time and unread count', async () => {
     await renderSignedInApp(bram.session.store, { menu: CHAT_MENU, messenger: bram.messenger });
     const names = ['Anna de Vries', 'Team Amsterdam', 'Managers'];
@@ -81,7 +80,6 @@ describe("bram's conversation list as anna writes to him", () => {
 });
 
 describe('conversation rows', () => {
-
   const message = (fields: Partial<Message>): Message => ({
     id: `m${(sequence += 1)}`,
     type: 'text',
