@@ -11,10 +11,12 @@ import { signIn } from './fixtures/signIn';
 
 const build = path.resolve(__dirname, '..', e2eBuildFolder(process.env.PELLIX_PORT_BASE));
 const page = fs.readFileSync(path.join(build, 'index.html'), 'utf8');
-const bundle = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page)?.[1] ?? '';
+// The start bundle; beside it the page may name Expo's module runtime and the chunk of modules
+// that two lazily loaded chunks share.
+const bundle = /src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(page)?.[1] ?? '';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-test('the build names one bundle', () => {
+test('the build names its start bundle', () => {
   expect(bundle).toMatch(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/);
 });
 

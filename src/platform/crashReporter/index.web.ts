@@ -6,9 +6,10 @@ const log = logger('CrashReporter');
 
 export type { CrashMetadata, CrashReporter } from './types';
 
-// The SDK is a chunk of its own, loaded the first time there is something to report or a user to
-// name, so that the first page needs none of it. Until then the page's uncaught errors are caught
-// here and go out once it is there; after that the SDK catches them itself.
+// The SDK is a chunk of its own, loaded the first time there is something to report, or once the
+// page is idle after a user is named (a signed-in start draws its menu first), so that the first
+// page needs none of it. Until then the page's uncaught errors are caught here and go out once it
+// is there; after that the SDK catches them itself.
 let sdk: Promise<CrashReporter> | null = null;
 
 function uncaught(event: ErrorEvent | PromiseRejectionEvent) {
@@ -36,6 +37,15 @@ function whenLoaded(use: (reporter: CrashReporter) => void) {
   loaded().then(use, (error: unknown) => log('Load error: ', error));
 }
 
+/** The longest a named user waits for the page to be idle before the SDK loads anyway. */
+const IDLE_TIMEOUT_MS = 5000;
+
+function whenIdle(run: () => void) {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(run, 0);
+}
+
 window.addEventListener('error', uncaught);
 window.addEventListener('unhandledrejection', uncaught);
 
@@ -44,6 +54,6 @@ export const crashReporter: CrashReporter = {
     whenLoaded((reporter) => reporter.notify(error, metadata));
   },
   setUser(id, email, name) {
-    whenLoaded((reporter) => reporter.setUser(id, email, name));
+    whenIdle(() => whenLoaded((reporter) => reporter.setUser(id, email, name)));
   },
 };

@@ -1,30 +1,25 @@
-import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadedOnFirstUse } from '../../ui/loadedOnFirstUse';
 import type { LargeImageViewerProps } from './LargeImageViewer';
 import type { VideoScreenProps } from './VideoScreen';
 
+// The image and video viewers are one chunk, fetched when one of them is first opened.
 const viewers = () => import('./mediaViewers');
 
-/** A viewer drawn from the viewers' chunk, fetched when one is first opened. */
-function loadedOnFirstUse<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const Loaded = lazy(() => load().then((component) => ({ default: component })));
-  return function Viewer(props: P) {
-    return (
-      <Suspense fallback={<View style={styles.screen} />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
-  };
+/** The viewers' own black, while the chunk arrives. */
+function Black() {
+  return <View style={styles.screen} />;
 }
 
-export const LargeImageViewer = loadedOnFirstUse<LargeImageViewerProps>(() =>
-  viewers().then((loaded) => loaded.LargeImageViewer),
+export const LargeImageViewer = loadedOnFirstUse<LargeImageViewerProps>(
+  () => viewers().then((loaded) => loaded.LargeImageViewer),
+  Black,
 );
 
-export const VideoScreen = loadedOnFirstUse<VideoScreenProps>(() =>
-  viewers().then((loaded) => loaded.VideoScreen),
+export const VideoScreen = loadedOnFirstUse<VideoScreenProps>(
+  () => viewers().then((loaded) => loaded.VideoScreen),
+  Black,
 );
 
-// The viewers' own black, while the chunk arrives.
 const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#000000' } });
