@@ -1,8 +1,8 @@
 /**
- * Animations under Jest run on stand-ins: React Native's mock of the native animation module ends
- * each animation 16 ms after it starts, and the worklets' frame clock is a zero-delay timer. The
- * navigators' transitions change state when they end, so a test that moves to another screen waits
- * for them here, inside act(), before it goes on.
+ * Animations under Jest run on stand-ins: the JavaScript-driven ones (and the worklets' frame
+ * clock) on animation frames, which are zero-delay timers. The screens' stacks move without
+ * transitions in tests; what still animates at a test's end (a notice fading, a frame a screen
+ * asked for) is let finish here, inside act(), before the clean-up unmounts the screens.
  */
 import { act } from 'react';
 
@@ -16,25 +16,8 @@ function settle(entry: object): void {
   for (const next of resume) next();
 }
 
-/** Installed once per test file by the Jest setup: counts animations and frames until they end. */
+/** Installed once per test file by the Jest setup: counts animation frames until they have run. */
 export function countAnimations(): void {
-  const animated = require('react-native/Libraries/BatchedBridge/NativeModules').default
-    .NativeAnimatedModule;
-  const start = animated.startAnimatingNode;
-  animated.startAnimatingNode = jest.fn(
-    (id: number, tag: number, config: object, onEnd: (result: object) => void) => {
-      const entry = {};
-      pending.add(entry);
-      start(id, tag, config, (result: object) => {
-        try {
-          onEnd(result);
-        } finally {
-          settle(entry);
-        }
-      });
-    },
-  );
-
   // The worklets install their own frame clock when first loaded, after this setup: whatever is
   // put in place is kept as the clock underneath, and requests still go through the count.
   const frames = new Map<unknown, object>();
@@ -83,9 +66,10 @@ const SETTLE_MS = 1000;
 
 /**
  * Lets what a test's last step set going finish inside act() before Testing Library's clean-up
- * unmounts the screen: transitions still running, and timers already due (a list renders its
- * further cells on one of 50 ms). Left to the gap before the clean-up, their updates land outside
- * act(). Tests that render nothing have no act environment and are left alone.
+ * unmounts the screen: animation frames still pending, and timers already due (a list renders its
+ * further cells on one). Left to the gap before the clean-up, their updates land outside act().
+ * Under fake timers the test's own clock runs them, and tests that render nothing have no act
+ * environment: both are left alone.
  */
 export async function settledForCleanup(): Promise<void> {
   const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
@@ -100,19 +84,5 @@ export async function settledForCleanup(): Promise<void> {
       });
     }
     await new Promise<void>((resolve) => setImmediate(resolve));
-  });
-}
-
-/**
- * Completes inside act() once no animation or animation frame is pending any more. Under fake
- * timers the test's own clock ends them when it advances, so there is nothing to wait for.
- */
-export async function animationsEnded(): Promise<void> {
-  if (fakeTimers()) return;
-  // Loaded here, not with the setup: Testing Library registers its clean-up when first imported.
-  const { act } =
-    require('@testing-library/react-native') as typeof import('@testing-library/react-native');
-  return act(async () => {
-    while (pending.size > 0) await new Promise<void>((resolve) => waiting.push(resolve));
   });
 }

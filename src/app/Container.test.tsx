@@ -2,9 +2,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { animationsEnded } from '../../jest/animations';
-import { adminCall, signedInSession } from '../testing/standInSession';
+import { Messenger } from '../chat/Messenger';
+import { drawerRoutes } from '../navigation/drawerRoutes';
 import { navigationRef } from '../navigation/navigationRef';
+import { StackTransitions } from '../navigation/stackTransitions';
 import { alertDouble } from '../platform/alert/index.node';
 import { analytics } from '../platform/analytics/index.node';
 import { device } from '../platform/device';
@@ -14,6 +15,7 @@ import { push } from '../platform/push/index.node';
 import { OpenID } from '../services/OpenID';
 import { QuillonApi } from '../services/QuillonApi';
 import { stateWhere } from '../services/fixtures/backOffice';
+import { adminCall, signedInSession } from '../testing/standInSession';
 import { Translations } from '../ui/Translations';
 import { AppStateWatcher } from './AppStateWatcher';
 import { Container } from './Container';
@@ -22,8 +24,18 @@ import { emitAppState } from './fixtures/appState';
 import * as actions from './state/actions';
 import type { AppStore } from './store';
 
+/** What the Messengers closed so far will have finished: their connections are shut. */
+let closing: Promise<void>[] = [];
+
 // Phones up to Android 7.1 use the broker's plain port, which is the one the local RabbitMQ has.
 beforeEach(() => {
+  closing = [];
+  const close = Messenger.prototype.close;
+  jest.spyOn(Messenger.prototype, 'close').mockImplementation(function (this: Messenger) {
+    const closed = close.call(this);
+    closing.push(closed);
+    return closed;
+  });
   jest.replaceProperty(device, 'apiLevel', 25);
   jest.spyOn(console, 'log').mockImplementation(() => {});
   alertDouble.reset();
@@ -36,9 +48,8 @@ let mounted: { unmount(): void } | null = null;
 afterEach(async () => {
   mounted?.unmount();
   mounted = null;
+  await Promise.all(closing);
   jest.restoreAllMocks();
-  // Closing the Messenger's connection settles on the next turns.
-  await new Promise((resolve) => setTimeout(resolve, 50));
 });
 
 /**
@@ -92,9 +103,11 @@ async function startSignedIn(login: string) {
   const menus = answersOf('loadMenu');
   mounted = render(
     <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Container store={store} />
-      </NavigationContainer>
+      <StackTransitions.Provider value={false}>
+        <NavigationContainer ref={navigationRef}>
+          <Container store={store} />
+        </NavigationContainer>
+      </StackTransitions.Provider>
     </Provider>,
   );
   // The start-up's check and menu request are in flight together; both answers redraw screens.
@@ -111,11 +124,23 @@ const connected = (store: AppStore) =>
   waitFor(() => expect(store.getState().app.rabbitmq_connected).toBe(true), { timeout: 10000 });
 
 const started = () => analytics.events.filter((event) => event.name === 'application_start');
+const drawerState = () => navigationRef.getRootState()?.routes[0]?.state;
 const activeDrawerRoute = () => {
-  const outer = navigationRef.getRootState();
-  const drawer = outer?.routes[0]?.state;
+  const drawer = drawerState();
   return drawer ? drawer.routeNames?.[drawer.index ?? 0] : undefined;
 };
+
+/**
+ * Waits until the drawer on screen is the one built from the store's menu. The store takes a new
+ * menu at once; the rebuilt navigator reaches the navigation container a moment later, and a
+ * move made in between goes to the navigator being replaced.
+ */
+const menuDrawn = (store: AppStore) =>
+  waitFor(() =>
+    expect(drawerState()?.routeNames).toEqual(
+      drawerRoutes(store.getState().quillon.menu).map((route) => route.name),
+    ),
+  );
 
 describe('start with a stored signed-in session', () => {
   test('connects the Messenger, checks the session and loads the menu before any touch', async () => {
@@ -209,7 +234,6 @@ describe('system commands and sign-out', () => {
     expect(requests.mock.calls.map(([url]) => url)).toContainEqual(
       expect.stringMatching(/\/core\/api\/logout$/),
     );
-    await animationsEnded();
     expect(store.getState().app.ui_version).toBe(0);
     expect(store.getState().user.id).toBe('');
     expect(containerOf().cycle.messenger).toBeNull();
@@ -222,7 +246,6 @@ describe('system commands and sign-out', () => {
     act(() => store.dispatch(actions.setStatus('login')));
     expect(await screen.findByLabelText('input_username', {}, { timeout: 5000 })).toBeTruthy();
     expect(navigationRef.getCurrentRoute()?.name).toBe('loginfrom');
-    await animationsEnded();
   });
 
   test('signing out and in again leaves exactly one deep-link listener', async () => {
@@ -263,9 +286,11 @@ describe('links and notifications', () => {
 
 describe('session check answers', () => {
   test('an expired password shows the alert whose button opens the profile', async () => {
-    await startSignedIn('daan');
+    const { store } = await startSignedIn('daan');
     await waitFor(() => expect(alertDouble.open).toHaveLength(1));
     expect(alertDouble.open[0]!.title).toBe(Translations.get('password_expired_title'));
+    // The start-up's menu answer rebuilds the drawer; the button is pressed once that one is drawn.
+    await menuDrawn(store);
     act(() => alertDouble.press(Translations.get('ok')));
     await waitFor(() => expect(activeDrawerRoute()).toBe('profile'));
   });
@@ -302,6 +327,5 @@ describe('OpenID sessions', () => {
     await whileWaiting(() => stateWhere(store, (state) => state.app.status === 'login'));
     // The sign-in screens take the place of the main ones once the sign-out is drawn.
     await waitFor(() => expect(screen.queryByLabelText('app')).toBeNull());
-    await animationsEnded();
   });
 });
