@@ -10,6 +10,7 @@ import type { ConfigContext } from 'expo/config';
 import appConfig from '../../app.config';
 import { writeAppIcons } from './appIcons';
 import { writeCompressedCopies } from './compress';
+import { writeLaunchScreen } from './launchScreen';
 import { writeServiceWorker } from './serviceWorker';
 import { writeWebManifest, type WebAppIdentity } from './webManifest';
 
@@ -45,6 +46,7 @@ export async function buildWeb(outDir: string): Promise<void> {
     background: app.themeColor,
   });
   await writeWebManifest(target, app);
+  await writeLaunchScreen(target, app);
   const stored = await writeServiceWorker(target);
   const copies = await writeCompressedCopies(target);
   console.log(
