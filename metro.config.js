@@ -29,6 +29,16 @@ const WEB_FILES = {
   ),
 };
 
+// Modules of packages that the web bundle takes from a file of ours, by the folder of the module
+// that imports them and the name it imports.
+const WEB_REPLACEMENTS = [
+  {
+    from: `${path.sep}@react-navigation${path.sep}stack${path.sep}`,
+    name: '../InteractionManager',
+    file: path.join(__dirname, 'scripts', 'web', 'stackInteractionManager.mjs'),
+  },
+];
+
 async function webIconFont() {
   const ttf = fs.readFileSync(ICON_FONT);
   const digest = crypto.createHash('sha256').update(ttf).digest('hex').slice(0, 16);
@@ -51,6 +61,12 @@ module.exports = async () => {
     if (platform === 'web' && WEB_FILES[moduleName]) {
       return { type: 'sourceFile', filePath: WEB_FILES[moduleName] };
     }
+    const replaced =
+      platform === 'web' &&
+      WEB_REPLACEMENTS.find(
+        ({ from, name }) => moduleName === name && context.originModulePath.includes(from),
+      );
+    if (replaced) return { type: 'sourceFile', filePath: replaced.file };
     if (
       platform === 'web' &&
       moduleName.endsWith('/MaterialCommunityIcons.ttf') &&
