@@ -643,6 +643,22 @@ describe('saveUser', () => {
     expect(sent).not.toContain('current_password');
   });
 
+  test('a new password with the current one ends an expired one; the old one no longer signs in', async () => {
+    // daan's password stays expired at the shared back office of this file.
+    const office = await startPrivateBackOffice();
+    try {
+      const { api } = await demoSession('daan', office);
+      expect(await check(api)).toMatchObject({ status: 1, password_reset: true });
+      const change = { password: 'new-secret', current_password: passwordOf('daan') };
+      expect(await saveUser(api, change)).toEqual({ status: 1 });
+      expect(await check(api)).toMatchObject({ status: 1, password_reset: false });
+      expect(await signIn(api, 'daan')).toMatchObject({ status: 0 });
+      expect(await signIn(api, 'daan', 'new-secret')).toMatchObject({ status: 1 });
+    } finally {
+      await office.close();
+    }
+  });
+
   test('a new picture is shown at once, the old file goes, and the check downloads the stored one', async () => {
     const { api, store, types, actions: dispatched } = await demoSession('frank');
     const picked = `${documents}/picked`;

@@ -1,29 +1,27 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { rabbitmqConnected, setConfig } from '../../app/state/actions';
+import { rabbitmqConnected, setConfig, uiVersion } from '../../app/state/actions';
 import type { AppStore } from '../../app/store';
 import { device } from '../../platform/device';
 import { links } from '../../platform/links';
-import { startPrivateBackOffice, type PrivateBackOffice } from '../../services/fixtures/backOffice';
 import { settings } from '../../settings';
 import { Translations } from '../../ui/Translations';
-import { renderSignedInApp } from '../../testing/signedInApp';
-import { afterButtonDelay, signedInAt } from './fixtures/signedInAt';
+import { renderSignedInApp, settle } from '../../testing/signedInApp';
+import { profileStore } from './fixtures/profileStore';
 
-let office: PrivateBackOffice;
 let store: AppStore;
 
-beforeAll(async () => {
-  office = await startPrivateBackOffice();
-  ({ store } = await signedInAt(office, 'bram'));
-});
-afterAll(() => office.close());
-
-beforeEach(() => {
+beforeEach(async () => {
+  jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   links.reset();
+  store = await profileStore();
+  store.dispatch(uiVersion(7));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function openAbout() {
   const app = await renderSignedInApp(store);
@@ -48,9 +46,7 @@ test('shows the app, its version, the client, the interface version and the chat
     screen.getByText(line('version', `${device.appVersion} (${device.appVersion}.1)`)),
   ).toBeOnTheScreen();
   expect(screen.getByText(line('client_code', 'demo'))).toBeOnTheScreen();
-  expect(
-    screen.getByText(line('ui_version', String(store.getState().app.ui_version))),
-  ).toBeOnTheScreen();
+  expect(screen.getByText(line('ui_version', '7'))).toBeOnTheScreen();
   expect(screen.getByText(line('rabbitmq', 'not connected'))).toBeOnTheScreen();
   act(() => {
     store.dispatch(rabbitmqConnected(true));
@@ -71,7 +67,7 @@ test.each([
     await openAbout();
     fireEvent.press(screen.getByLabelText('btn_terms_of_use'));
     fireEvent.press(screen.getByLabelText('btn_privacy_policy'));
-    await afterButtonDelay();
+    await settle();
     expect(links.opened).toEqual([terms, privacy]);
   },
 );
@@ -80,9 +76,7 @@ test('a document that cannot be opened is only logged', async () => {
   links.canOpen = false;
   await openAbout();
   fireEvent.press(screen.getByLabelText('btn_terms_of_use'));
-  await afterButtonDelay();
-  await waitFor(() =>
-    expect(console.log).toHaveBeenCalledWith('[About] Document error: ', expect.any(Error)),
-  );
+  await settle();
+  expect(console.log).toHaveBeenCalledWith('[About] Document error: ', expect.any(Error));
   expect(screen.getByLabelText('btn_terms_of_use')).toBeOnTheScreen();
 });

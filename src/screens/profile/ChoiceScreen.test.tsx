@@ -1,58 +1,61 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { Container } from '../../app/Container';
 import { Registry } from '../../app/Registry';
 import type { AppStore } from '../../app/store';
+import { Messenger } from '../../chat/Messenger';
 import { navigateToDrawerRoute, navigationRef } from '../../navigation/navigationRef';
 import { StackTransitions } from '../../navigation/stackTransitions';
 import { alertDouble } from '../../platform/alert';
-import { removeBrokerObjects } from '../../platform/amqp/fixtures/broker';
-import { device } from '../../platform/device';
-import { startPrivateBackOffice, type PrivateBackOffice } from '../../services/fixtures/backOffice';
-import { QuillonApi } from '../../services/QuillonApi';
+import type { ServerMenuItem } from '../../services/menu/types';
 import { Translations } from '../../ui/Translations';
-import { currentPlace } from '../../testing/signedInApp';
-import { afterButtonDelay, signedInAt } from './fixtures/signedInAt';
+import exampleMenu from '../../testing/exampleMenu.json';
+import { inMemoryBackOffice, type InMemoryBackOffice } from '../../testing/inMemoryBackOffice';
+import { currentPlace, SESSION_HASH, settle } from '../../testing/signedInApp';
+import { profileStore } from './fixtures/profileStore';
 
-let office: PrivateBackOffice;
+const SWITCH_STORE = '/core/api/switch_store';
+const SWITCH_LANGUAGE = '/core/api/switch_language';
+
+let backOffice: InMemoryBackOffice;
 let store: AppStore;
-let queuePrefix: string;
 let mounted: { unmount(): void } | null = null;
 
-beforeAll(async () => {
-  office = await startPrivateBackOffice();
-});
-afterAll(() => office.close());
-
-beforeEach(() => {
-  // Phones up to Android 7.1 use the broker's plain port, which is the one the local RabbitMQ has.
-  jest.replaceProperty(device, 'apiLevel', 25);
+beforeEach(async () => {
+  jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // No broker here: the session's Messenger stays unconnected.
+  jest.spyOn(Messenger.prototype, 'connect').mockImplementation(() => undefined);
   alertDouble.reset();
+  Registry.delete('initial_route');
+  backOffice = inMemoryBackOffice();
+  store = await profileStore();
 });
 
-afterEach(async () => {
+afterEach(() => {
   mounted?.unmount();
   mounted = null;
+  jest.useRealTimers();
   jest.restoreAllMocks();
-  // Closing the Messenger's connection settles on the next turns.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  await removeBrokerObjects(
-    [`${queuePrefix}main.101`],
-    [
-      `${queuePrefix}system`,
-      `${queuePrefix}direct`,
-      `${queuePrefix}group.12`,
-      `${queuePrefix}group.13`,
-    ],
-  );
 });
 
-/** The whole signed-in app for anna, on the profile once its Messenger is connected. */
+/** The example menu as the back office sends it, with `changes` made to its entries. */
+function menuAnswer(changes: (items: ServerMenuItem[]) => ServerMenuItem[] = (items) => items) {
+  const items = structuredClone(exampleMenu) as ServerMenuItem[];
+  const languages = [
+    { id: 1, name: 'Nederlands', selected: true },
+    { id: 2, name: 'English', selected: false },
+  ];
+  return { status: 1, data: changes(items), languages };
+}
+
+/**
+ * The whole signed-in app for anna, on the profile. The start-up's session check and menu
+ * request find no answer here, which leaves the stored session as it is.
+ */
 async function appOnTheProfile() {
-  ({ store, queuePrefix } = await signedInAt(office, 'anna'));
   mounted = render(
     <Provider store={store}>
       <StackTransitions.Provider value={false}>
@@ -62,18 +65,16 @@ async function appOnTheProfile() {
       </StackTransitions.Provider>
     </Provider>,
   );
-  // The start-up's requests answer meanwhile and redraw the screens: wait as Testing Library does.
-  await waitFor(() => expect(store.getState().app.rabbitmq_connected).toBe(true), {
-    timeout: 10000,
-  });
+  await settle();
   await act(async () => navigateToDrawerRoute('profile'));
   expect(currentPlace()).toMatchObject({ route: 'profile', screen: 'info' });
 }
 
 async function choose(rowLabel: string, entry: string) {
   fireEvent.press(screen.getByLabelText(rowLabel));
-  await afterButtonDelay();
+  await settle();
   fireEvent.press(await screen.findByLabelText(entry));
+  await settle();
 }
 
 const drawerEntries = () =>
@@ -86,15 +87,30 @@ const selectedName = (list: 'stores' | 'languages') =>
 
 describe('store choice', () => {
   test('a store whose menu differs rebuilds the drawer with the new entry, open on the profile', async () => {
-    await appOnTheProfile();
     const offers = 'Aanbiedingen Utrecht';
+    backOffice.answer(
+      SWITCH_STORE,
+      menuAnswer((items) => [
+        ...items,
+        {
+          keyword: 'offers',
+          name: offers,
+          icon: 'tag',
+          sequence: 20,
+          type: 'webview',
+          url: '/pages/offers',
+          children: [],
+        },
+      ]),
+    );
+    await appOnTheProfile();
     expect(drawerEntries()).not.toContain(offers);
     await choose('btn_edit_store', 'Utrecht Hoog Catharijne');
 
-    await waitFor(() => expect(drawerEntries()).toContain(offers));
+    expect(backOffice.sentTo(SWITCH_STORE)).toEqual([{ hash: SESSION_HASH, store_id: '2' }]);
+    expect(drawerEntries()).toContain(offers);
     expect(currentPlace()).toMatchObject({ route: 'profile', screen: 'info' });
     expect(selectedName('stores')).toBe('Utrecht Hoog Catharijne');
-    expect(office.office.userByLogin('anna')!.store_id).toBe(2);
     // The rebuild used the profile route once; the next one opens on the first entry again.
     expect(Registry.get('initial_route')).toBeUndefined();
     expect(
@@ -103,29 +119,30 @@ describe('store choice', () => {
   });
 
   test('the store already selected still goes to the back office and back to the profile', async () => {
+    backOffice.answer(SWITCH_STORE, menuAnswer());
     await appOnTheProfile();
-    const setStore = jest.spyOn(QuillonApi.prototype, 'setStore');
     const current = selectedName('stores') as string;
     await choose('btn_edit_store', current);
-    await waitFor(() => expect(currentPlace().screen).toBe('info'));
-    expect(setStore).toHaveBeenCalledTimes(1);
+    expect(currentPlace().screen).toBe('info');
+    expect(backOffice.sentTo(SWITCH_STORE)).toEqual([{ hash: SESSION_HASH, store_id: '1' }]);
     expect(selectedName('stores')).toBe(current);
   });
 
   test('a refused switch puts the old store back and says so; the choice stays open', async () => {
+    backOffice.answer(SWITCH_STORE, { status: 0, error: 'Je sessie is verlopen. Log opnieuw in.' });
     await appOnTheProfile();
     const before = selectedName('stores');
     const other = store.getState().user.stores!.find((entry) => !entry.selected)!.name as string;
-    office.office.expireSessionsOf(office.office.userByLogin('anna')!);
     await choose('btn_edit_store', other);
 
-    await waitFor(() => expect(alertDouble.open).toHaveLength(1));
-    expect(alertDouble.open[0]).toEqual({
-      title: Translations.get('error_title'),
-      message: Translations.get('error_edit_store'),
-      buttons: [{ text: 'OK' }],
-      options: { cancelable: true },
-    });
+    expect(alertDouble.open).toEqual([
+      {
+        title: Translations.get('error_title'),
+        message: Translations.get('error_edit_store'),
+        buttons: [{ text: 'OK' }],
+        options: { cancelable: true },
+      },
+    ]);
     expect(selectedName('stores')).toBe(before);
     expect(currentPlace().screen).toBe('edit_store');
   });
@@ -133,13 +150,20 @@ describe('store choice', () => {
 
 describe('language choice', () => {
   test("the back office's menu in the chosen language renames the drawer's entries, open on the profile", async () => {
+    backOffice.answer(
+      SWITCH_LANGUAGE,
+      menuAnswer((items) =>
+        items.map((item) => (item.keyword === 'home' ? { ...item, name: 'Start' } : item)),
+      ),
+    );
     await appOnTheProfile();
-    expect(drawerEntries()).toContain('Start');
-    await choose('btn_edit_language', 'English');
+    expect(drawerEntries()).toContain('Home');
+    await choose('btn_edit_language', 'Nederlands');
 
-    await waitFor(() => expect(drawerEntries()).toContain('Home'));
-    expect(drawerEntries()).not.toContain('Start');
+    expect(backOffice.sentTo(SWITCH_LANGUAGE)).toEqual([{ hash: SESSION_HASH, language_id: '1' }]);
+    expect(drawerEntries()).toContain('Start');
+    expect(drawerEntries()).not.toContain('Home');
     expect(currentPlace()).toMatchObject({ route: 'profile', screen: 'info' });
-    expect(selectedName('languages')).toBe('English');
+    expect(selectedName('languages')).toBe('Nederlands');
   });
 });

@@ -1,34 +1,33 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { connectionStatus } from '../../app/state/actions';
 import type { AppStore } from '../../app/store';
 import { analytics } from '../../platform/analytics';
-import {
-  passwordOf,
-  startPrivateBackOffice,
-  type PrivateBackOffice,
-} from '../../services/fixtures/backOffice';
 import { QuillonApi } from '../../services/QuillonApi';
 import { Translations } from '../../ui/Translations';
-import { renderSignedInApp } from '../../testing/signedInApp';
-import { afterButtonDelay, signedInAt } from './fixtures/signedInAt';
+import { inMemoryBackOffice, type InMemoryBackOffice } from '../../testing/inMemoryBackOffice';
+import { renderSignedInApp, settle } from '../../testing/signedInApp';
+import { profileStore } from './fixtures/profileStore';
 
-let office: PrivateBackOffice;
+const SAVE = '/users/api/save';
+
+let backOffice: InMemoryBackOffice;
 let store: AppStore;
 
-beforeAll(async () => {
-  office = await startPrivateBackOffice();
-});
-afterAll(() => office.close());
-
-beforeEach(() => {
+beforeEach(async () => {
+  jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   analytics.reset();
+  backOffice = inMemoryBackOffice();
+  backOffice.answer(SAVE, { status: 1 });
+  store = await profileStore();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
-async function openEditor(login = 'anna') {
-  ({ store } = await signedInAt(office, login));
+async function openEditor() {
   const app = await renderSignedInApp(store);
   await app.open('profile', 'edit');
   return app;
@@ -38,9 +37,10 @@ function type(label: string, text: string) {
   fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
+/** Presses save; the button's delayed action runs, and the back office's answer is taken in. */
 async function save() {
   fireEvent.press(screen.getByLabelText('btn_save'));
-  await afterButtonDelay();
+  await settle();
 }
 
 const shown = (key: string) => screen.queryByText(Translations.get(key)) !== null;
@@ -68,15 +68,15 @@ test('every field is named above it, not by its placeholder alone', async () => 
 
 describe('checks before saving', () => {
   test.each([
-    ['a password of one character', 'a', 'a', 'anna-demo', 'reset_password_error_not_valid'],
+    ['a password of one character', 'a', 'a', 'anna-old', 'reset_password_error_not_valid'],
     [
       'a password of five characters',
       'abcde',
       'abcde',
-      'anna-demo',
+      'anna-old',
       'reset_password_error_not_valid',
     ],
-    ['a repeat that differs', 'abcdef', 'abcdeg', 'anna-demo', 'reset_password_error_message'],
+    ['a repeat that differs', 'abcdef', 'abcdeg', 'anna-old', 'reset_password_error_message'],
     ['a repeat without a password', '', 'abcdef', '', 'reset_password_error_message'],
     ['a new password without the current one', 'abcdef', 'abcdef', '', 'current_password_error'],
   ])(
@@ -91,12 +91,12 @@ describe('checks before saving', () => {
       expect(shown(message)).toBe(true);
       expect(shown('error_message')).toBe(true);
       expect(saveUser).not.toHaveBeenCalled();
+      expect(backOffice.sent).toEqual([]);
       expect(app.place().screen).toBe('edit');
     },
   );
 
   test('opened without a connection the save button stays disabled, also when the network returns', async () => {
-    ({ store } = await signedInAt(office, 'anna'));
     store.dispatch(connectionStatus({ isConnected: false, type: 'none' }));
     const app = await renderSignedInApp(store);
     await app.open('profile', 'edit');
@@ -114,7 +114,7 @@ describe('saving', () => {
     type('input_email', '  anna.devries@demo.example ');
     await save();
 
-    await waitFor(() => expect(app.place().screen).toBe('info'));
+    expect(app.place().screen).toBe('info');
     expect(saveUser.mock.calls[0][0]).toEqual({
       fields: {
         first_name: 'Anna',
@@ -125,7 +125,9 @@ describe('saving', () => {
         password_repeat: '',
       },
     });
-    expect(office.office.userByLogin('anna')!.email).toBe('  anna.devries@demo.example ');
+    const [sent] = backOffice.sentTo(SAVE);
+    expect(sent.email).toBe('  anna.devries@demo.example ');
+    expect(Object.keys(sent)).not.toContain('current_password');
     expect(store.getState().quillon.profile_fields.email.value).toBe('anna.devries@demo.example');
     expect(analytics.events.map((event) => event.name)).toContain('profile_edited');
     expect(await screen.findByText('anna.devries@demo.example')).toBeOnTheScreen();
@@ -137,45 +139,30 @@ describe('saving', () => {
     expect(shown('error_message')).toBe(false);
   });
 
-  test('a new password is sent on its own with the current one and ends an expired one', async () => {
-    const app = await openEditor('daan');
-    expect(office.office.userByLogin('daan')!.password_expired).toBe(true);
+  test('a new password is sent on its own, with the current one', async () => {
+    const app = await openEditor();
     const saveUser = jest.spyOn(QuillonApi.prototype, 'saveUser');
     type('input_password', 'new-secret');
     type('input_password_repeat', 'new-secret');
     await save();
     expect(shown('current_password_error')).toBe(true);
-    type('input_current_password', passwordOf('daan'));
+    expect(saveUser).not.toHaveBeenCalled();
+    type('input_current_password', 'anna-old');
     await save();
 
-    await waitFor(() => expect(app.place().screen).toBe('info'));
+    expect(app.place().screen).toBe('info');
     const request = saveUser.mock.calls[0][0];
     expect(request.password).toBe('new-secret');
-    expect(request.current_password).toBe(passwordOf('daan'));
+    expect(request.current_password).toBe('anna-old');
     expect(Object.keys(request.fields!)).toEqual(['first_name', 'surname', 'email', 'phone']);
-    expect(office.office.userByLogin('daan')!.password_expired).toBe(false);
-    // Their answers update the store, and so the screens drawn from it: inside act().
-    const check = await act(
-      () =>
-        new Promise<{ status: number; password_reset?: boolean }>((resolve) =>
-          QuillonApi.current()!.check(resolve),
-        ),
-    );
-    expect(check).toMatchObject({ status: 1, password_reset: false });
-    const again = await act(
-      () =>
-        new Promise<{ status: number }>((resolve) =>
-          QuillonApi.current()!.login('daan', passwordOf('daan'), resolve),
-        ),
-    );
-    expect(again.status).toBe(0);
+    expect(backOffice.sentTo(SAVE)).toEqual([
+      expect.objectContaining({ password: 'new-secret', current_password: 'anna-old' }),
+    ]);
   });
 
   test('a refused save keeps the screen and what was typed', async () => {
     const app = await openEditor();
-    jest
-      .spyOn(QuillonApi.prototype, 'saveUser')
-      .mockImplementation((_data, callback) => callback?.({ status: 0, error: 'Not now.' }));
+    backOffice.answer(SAVE, { status: 0, error: 'Not now.' });
     type('input_phone', '0687654321');
     await save();
     expect(console.log).toHaveBeenCalledWith('[ProfileEdit] Error: Not now.');

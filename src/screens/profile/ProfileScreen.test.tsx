@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { defaultFormats, Jimp } from 'jimp';
 import { readFile } from 'node:fs/promises';
 
@@ -8,34 +8,40 @@ import { alertDouble } from '../../platform/alert';
 import { analytics } from '../../platform/analytics';
 import { fileSystem } from '../../platform/fileSystem';
 import { mediaPickerDouble } from '../../platform/mediaPicker';
-import { startPrivateBackOffice, type PrivateBackOffice } from '../../services/fixtures/backOffice';
-import { QuillonApi } from '../../services/QuillonApi';
 import { Translations } from '../../ui/Translations';
-import { renderSignedInApp } from '../../testing/signedInApp';
-import { afterButtonDelay, signedInAt } from './fixtures/signedInAt';
+import { eventually } from '../../testing/eventually';
+import { inMemoryBackOffice, type InMemoryBackOffice } from '../../testing/inMemoryBackOffice';
+import { renderSignedInApp, settle, SESSION_HASH } from '../../testing/signedInApp';
+import { profileStore } from './fixtures/profileStore';
 import { profilePhotoName } from './profilePhoto';
 
-let office: PrivateBackOffice;
+let backOffice: InMemoryBackOffice;
 let store: AppStore;
 
-beforeAll(async () => {
-  office = await startPrivateBackOffice();
-});
-afterAll(() => office.close());
-
 beforeEach(async () => {
+  jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   alertDouble.reset();
   analytics.reset();
   mediaPickerDouble.reset();
-  ({ store } = await signedInAt(office, 'anna'));
+  backOffice = inMemoryBackOffice();
+  store = await profileStore();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function openProfile() {
   const app = await renderSignedInApp(store);
   await app.open('profile');
   return app;
+}
+
+/** Presses a button and lets its delayed action run. */
+async function press(label: string) {
+  fireEvent.press(screen.getByLabelText(label));
+  await settle();
 }
 
 const events = () => analytics.events.map((event) => event.name);
@@ -52,7 +58,7 @@ describe('what the profile shows', () => {
       within(screen.getByLabelText('btn_edit_store')).getByText('Amsterdam Centrum'),
     ).toBeOnTheScreen();
     expect(
-      within(screen.getByLabelText('btn_edit_language')).getByText('Nederlands'),
+      within(screen.getByLabelText('btn_edit_language')).getByText('English'),
     ).toBeOnTheScreen();
     for (const button of ['btn_edit_profile', 'btn_about', 'btn_logout']) {
       expect(screen.getByLabelText(button)).toBeEnabled();
@@ -72,9 +78,8 @@ describe('what the profile shows', () => {
         }),
       );
     });
-    const storeRow = screen.getByLabelText('btn_edit_store');
-    expect(storeRow).toBeDisabled();
-    fireEvent.press(storeRow);
+    expect(screen.getByLabelText('btn_edit_store')).toBeDisabled();
+    await press('btn_edit_store');
     expect(app.place().screen).toBe('info');
     expect(screen.queryByLabelText('btn_edit_language')).toBeNull();
     expect(events()).toEqual([]);
@@ -87,8 +92,7 @@ describe('what the profile shows', () => {
     ['btn_about', 'about', 'profile_change_to_about'],
   ])('%s leads to %s and reports it', async (label, route, event) => {
     const app = await openProfile();
-    fireEvent.press(screen.getByLabelText(label));
-    await afterButtonDelay();
+    await press(label);
     expect(app.place()).toMatchObject({ route: 'profile', screen: route });
     expect(events()).toEqual([event]);
   });
@@ -106,26 +110,28 @@ describe('what the profile shows', () => {
 });
 
 describe('sign-out', () => {
-  test('shows the indicator and ends the session; the back office then refuses it', async () => {
+  test('shows the indicator while the back office ends the session, and then signs out', async () => {
     await openProfile();
-    const hash = store.getState().user.hash!;
-    fireEvent.press(screen.getByLabelText('btn_logout'));
-    await afterButtonDelay();
+    let answer: (body: object) => void = () => undefined;
+    backOffice.answer(
+      '/core/api/logout',
+      () => new Promise<object>((resolve) => (answer = resolve)),
+    );
+    await press('btn_logout');
     expect(screen.getByLabelText('logout_indicator')).toBeOnTheScreen();
     expect(events()).toContain('application_logout');
     expect(analytics.userId).toBeNull();
-    await waitFor(() => expect(store.getState().app.status).toBe('login'));
+    expect(backOffice.sentTo('/core/api/logout')).toEqual([{ hash: SESSION_HASH }]);
+
+    await act(async () => answer({ status: 1 }));
+    await act(() => eventually(() => store.getState().app.status === 'login'));
     expect(store.getState().user.id).toBe('');
-    expect(office.office.sessionUser(hash)).toBeUndefined();
   });
 
   test('a refused sign-out brings the profile back, still signed in', async () => {
     await openProfile();
-    jest
-      .spyOn(QuillonApi.prototype, 'logout')
-      .mockImplementation((callback) => callback?.({ status: 0, error: 'Unknown session.' }));
-    fireEvent.press(screen.getByLabelText('btn_logout'));
-    await afterButtonDelay();
+    backOffice.answer('/core/api/logout', { status: 0, error: 'Unknown session.' });
+    await press('btn_logout');
     expect(screen.queryByLabelText('logout_indicator')).toBeNull();
     expect(screen.getByLabelText('btn_logout')).toBeOnTheScreen();
     expect(store.getState().app.status).toBe('loggedin');
@@ -156,19 +162,19 @@ describe('a new photo', () => {
     mediaPickerDouble.answer({ kind: 'picked', assets: [asset] });
     fireEvent.press(screen.getByLabelText('btn_profile_image'));
     fireEvent.press(screen.getByRole('button', { name: Translations.get('camera') }));
+    await settle();
   }
 
   test('is cropped to 640 × 640, kept under a name of its own, sent to the back office and shown', async () => {
     await openProfile();
-    const before = store.getState().user.image_name;
+    backOffice.answer('/users/api/save', { status: 1 });
     const asset = await pickedPhoto(300, 200);
     const start = Date.now();
     await takePhoto(asset);
 
-    await waitFor(() => expect(store.getState().user.image_name).not.toBe(before), {
-      timeout: 10000,
-    });
-    const name = store.getState().user.image_name!;
+    const sent = await act(() => eventually(() => backOffice.sentTo('/users/api/save')[0]));
+    await act(() => eventually(() => store.getState().user.image_name === sent.image_name));
+    const name = sent.image_name;
     expect(name).toMatch(/^profile-image-101\d{13}\.jpg$/);
     expect(Number(name.slice('profile-image-101'.length, -4))).toBeGreaterThanOrEqual(start);
     expect(mediaPickerDouble.calls[0]).toMatchObject({
@@ -178,10 +184,8 @@ describe('a new photo', () => {
     const kept = await readFile(`${fileSystem.documentsDirectory}/${name}`);
     const decoded = await jpeg.decode(kept);
     expect([decoded.width, decoded.height]).toEqual([640, 640]);
-    // The back office stores the same picture under the new name; the picked file is gone.
-    const user = office.office.userByLogin('anna')!;
-    expect(user.image_name).toBe(name);
-    expect(await readFile(office.office.file(Number(user.image_id))!.path)).toEqual(kept);
+    // The back office is sent the kept picture itself; the picked file is gone.
+    expect(sent.image).toBe(kept.toString('base64'));
     expect(await fileSystem.exists(asset.path)).toBe(false);
     expect(events()).toContain('profile_profile_image_changed');
     expect(screen.getByLabelText('profile_photo')).toBeOnTheScreen();
@@ -190,12 +194,14 @@ describe('a new photo', () => {
   test('a photo the back office refuses leaves the name as it was', async () => {
     await openProfile();
     const before = store.getState().user.image_name;
-    jest
-      .spyOn(QuillonApi.prototype, 'saveUser')
-      .mockImplementation((_data, callback) => callback?.({ status: 0, error: 'Too large.' }));
+    backOffice.answer('/users/api/save', { status: 0, error: 'Too large.' });
     await takePhoto(await pickedPhoto(640, 640));
-    await waitFor(() =>
-      expect(console.log).toHaveBeenCalledWith('[ProfileImage] Error: Too large.'),
+    await act(() =>
+      eventually(() =>
+        (console.log as jest.Mock).mock.calls.some(
+          ([line]) => line === '[ProfileImage] Error: Too large.',
+        ),
+      ),
     );
     expect(store.getState().user.image_name).toBe(before);
   });
