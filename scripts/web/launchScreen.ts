@@ -1,27 +1,49 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import { CLIENT_CODE_COLOURS } from '../../src/screens/signin/clientCodeLook';
 import type { WebAppIdentity } from './webManifest';
 
 const ROOT = '<div id="root"></div>';
+/** Where the export puts the client-code screen's built-in pictures. */
+const PICTURES = 'assets/src/screens/signin/images';
 
 function escaped(text: string): string {
-  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The served address of an exported picture, found by its name before the export's hash. */
+async function exportedPicture(buildDir: string, name: string): Promise<string> {
+  const files = await fs.readdir(path.join(buildDir, PICTURES));
+  const file = files.find((candidate) => candidate.startsWith(`${name}.`));
+  if (file === undefined) throw new Error(`The export has no ${PICTURES}/${name}.*`);
+  return `/${PICTURES}/${file}`;
 }
 
 /**
- * The web app's launch screen, the page's own until the bundle has run: the app's name on its
- * theme colour, as the phones show their launch picture while the app starts. It stands inside the
- * root element, which React empties when it first draws there.
+ * The web app's launch screen, the page's own until the bundle has run: the client-code screen's
+ * backdrop (its picture, the white logo and the gradient, at the sizes the screen draws them), as
+ * the phones show their launch picture while the app starts. It stands inside the root element,
+ * which React empties when it first draws there.
  */
 export async function writeLaunchScreen(buildDir: string, app: WebAppIdentity): Promise<void> {
   const pageFile = path.join(buildDir, 'index.html');
   const page = await fs.readFile(pageFile, 'utf8');
   if (!page.includes(ROOT)) throw new Error(`The export's index.html has no ${ROOT}`);
-  const style =
-    `flex:1;display:flex;align-items:center;justify-content:center;` +
-    `background:${app.themeColor};color:#ffffff;` +
-    `font:600 28px/1.2 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;letter-spacing:1px`;
-  const launch = `<div id="root"><div style='${style}'>${escaped(app.name)}</div></div>`;
+  const background = await exportedPicture(buildDir, 'login-background');
+  const logo = await exportedPicture(buildDir, 'logo-white');
+  const { screen, gradientTop } = CLIENT_CODE_COLOURS;
+  // The picture's height: its own shape, at most 45 % of the screen (42.5 % up to 320 px wide).
+  const pictureHeight = 'min(calc(100vw * 187 / 216), 45vh)';
+  const launch =
+    `<div id="root"><div role="img" aria-label="${escaped(app.name)}" ` +
+    `style="position:fixed;inset:0;overflow:hidden;background:${screen}">` +
+    `<style>@media (max-width:320px){#launch-picture{height:min(calc(100vw * 187 / 216),42.5vh)!important}}</style>` +
+    `<img id="launch-picture" src="${background}" alt="" ` +
+    `style="display:block;width:100vw;height:${pictureHeight};object-fit:cover">` +
+    `<div style="height:100%;background:linear-gradient(${gradientTop},${screen})"></div>` +
+    `<img src="${logo}" alt="" ` +
+    `style="position:absolute;left:23.5vw;top:calc(50vh / 2.2 - 6.5vh);width:53vw;height:13vh;object-fit:contain">` +
+    `</div></div>`;
   await fs.writeFile(pageFile, page.replace(ROOT, launch));
 }

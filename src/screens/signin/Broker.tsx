@@ -23,6 +23,7 @@ import { QuillonBroker, type BrokerCheckResult } from '../../services/QuillonBro
 import { Button, LinkButton } from '../../ui/controls';
 import { Translations } from '../../ui/Translations';
 import { headerPictureHeight } from './headerPictureHeight';
+import { CLIENT_CODE_COLOURS } from './clientCodeLook';
 import builtInBackground from './images/login-background.png';
 import whiteLogo from './images/logo-white.png';
 import { KeyboardScreen } from './KeyboardScreen';
@@ -33,7 +34,7 @@ const log = logger('Broker');
 
 type Props = StackScreenProps<ParamListBase>;
 
-const SCREEN_COLOUR = '#73266e';
+const SCREEN_COLOUR = CLIENT_CODE_COLOURS.screen;
 const WHITE_BUTTON = {
   button: { backgroundColor: '#ffffff' },
   label: { color: '#531253' },
@@ -198,7 +199,7 @@ export function Broker({ navigation }: Props) {
           resizeMode="contain"
         />
       </View>
-      <LinearGradient colors={['#4d114d', SCREEN_COLOUR]} style={styles.fill}>
+      <LinearGradient colors={[CLIENT_CODE_COLOURS.gradientTop, SCREEN_COLOUR]} style={styles.fill}>
         {content}
       </LinearGradient>
     </KeyboardScreen>
