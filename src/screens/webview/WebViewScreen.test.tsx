@@ -13,8 +13,10 @@ import { mediaPickerDouble, type PickedAsset } from '../../platform/mediaPicker'
 import { toastDouble } from '../../platform/toast';
 import { webViewDouble } from '../../platform/webView';
 import { startUploadServer, type UploadServer } from '../../services/fixtures/uploadServer';
+import { isCancellation, MediaUpload, type UploadResult } from '../../services/MediaUpload';
 import { LargeImageViewer } from '../media/LargeImageViewer';
 import { VideoScreen } from '../media/VideoScreen';
+import { eventually } from '../../testing/eventually';
 import { renderSignedInApp } from '../../testing/signedInApp';
 import { signedInWebStore } from './fixtures/signedInWebStore';
 import { RELOAD_AFTER_MS } from './WebViewScreen';
@@ -24,7 +26,8 @@ let backOffice: string;
 let hash: string;
 let origin: string;
 
-beforeEach(async () => {
+beforeEach(() => {
+  jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   alertDouble.reset();
   links.reset();
@@ -32,17 +35,17 @@ beforeEach(async () => {
   mediaPickerDouble.reset();
   toastDouble.reset();
   webViewDouble.reset();
-  store = await signedInWebStore();
+  store = signedInWebStore();
   backOffice = store.getState().app.config.url;
   hash = store.getState().user.hash ?? '';
   origin = new URL(backOffice).origin;
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
-/**
- * The page posts a text, as the page of `from` (by default the entry's own origin), and the
- * screens that opens have finished their transitions.
- */
+/** The page posts a text, as the page of `from` (by default the entry's own origin). */
 async function pagePosts(message: unknown, from = origin) {
   const text = typeof message === 'string' ? message : JSON.stringify(message);
   await act(async () => webViewDouble.current!.onMessage(text, from));
@@ -249,9 +252,13 @@ describe('page messages', () => {
   });
 });
 
-describe('uploads', () => {
+describe('uploads, to a server that answers as told', () => {
   let photo: PickedAsset;
+  let server: UploadServer;
   beforeEach(async () => {
+    // The files go to a real server, whose start and answers run on the real clock.
+    jest.useRealTimers();
+    server = await startUploadServer();
     const path = `${fileSystem.documentsDirectory}/Photo 1.JPG`;
     await writeFile(path, Buffer.alloc(300 * 1024, 7));
     photo = {
@@ -273,10 +280,25 @@ describe('uploads', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
   }
 
-  test('start, progress and one complete with the back office answer', async () => {
+  afterEach(async () => {
+    server.release();
+    await server.close();
+  });
+
+  /** The back office address is changed under the shown screen, which reads it. */
+  const pointAtServer = () =>
+    act(() => {
+      store.dispatch({
+        type: 'SET_CONFIG',
+        value: { ...store.getState().app.config, url: server.url },
+      });
+    });
+
+  test('start, progress and one complete that carries the answer', async () => {
     await homeScreen();
+    pointAtServer();
     await upload(photo);
-    await waitForMessage('uploadComplete');
+    await messageDelivered('uploadComplete');
     const identity = { imagename: 'Photo 1.JPG', md5: md5Hex('Photo 1.JPG'), type: 'image' };
     const messages = delivered();
     expect(messages[0]).toEqual({ action: 'uploadStart', ...identity });
@@ -297,70 +319,63 @@ describe('uploads', () => {
     const complete = messages[messages.length - 1];
     expect(Object.keys(complete)).toEqual(['action', 'response', 'imagename', 'md5', 'type']);
     expect(complete).toMatchObject({ action: 'uploadComplete', ...identity });
-    expect(complete.response).toEqual(expect.any(Object));
+    expect(complete.response).toEqual({ media_id: 'm1' });
+    expect(server.received[0].fields.data).toBe(
+      JSON.stringify({ item_id: 'home', module_code: 'pages', source: 'bridge' }),
+    );
     expect(messages.filter((m) => m.action === 'uploadAborted')).toEqual([]);
     expect(alertDouble.shown).toEqual([]);
   });
 
-  describe('against a server that answers as told', () => {
-    let server: UploadServer;
-    beforeEach(async () => {
-      server = await startUploadServer();
-    });
-    afterEach(async () => {
-      server.release();
-      await server.close();
-    });
+  test('a failed upload shows the alert and sends aborted once', async () => {
+    await homeScreen();
+    server.answer({ status: 500 });
+    pointAtServer();
+    await upload(photo, { item_id: 'mine' });
+    await messageDelivered('uploadAborted');
+    expect(server.received[0].fields.data).toBe(
+      JSON.stringify({ item_id: 'mine', module_code: 'pages' }),
+    );
+    expect(alertDouble.shown.map((shown) => [shown.title, shown.message])).toEqual([
+      ['Notice', 'Upload failed. Please try again.'],
+    ]);
+    const actions = delivered().map((m) => m.action);
+    expect(actions[0]).toBe('uploadStart');
+    expect(actions.slice(1, -1).every((action) => action === 'uploadProgress')).toBe(true);
+    expect(actions[actions.length - 1]).toBe('uploadAborted');
+  });
 
-    /** The back office address is changed under the shown screen, which reads it. */
-    const pointAtServer = () =>
-      act(() => {
-        store.dispatch({
-          type: 'SET_CONFIG',
-          value: { ...store.getState().app.config, url: server.url },
-        });
-      });
-
-    test('a failed upload shows the alert and sends aborted once', async () => {
-      await homeScreen();
-      server.answer({ status: 500 });
-      pointAtServer();
-      await upload(photo, { item_id: 'mine' });
-      await waitForMessage('uploadAborted');
-      expect(server.received[0].fields.data).toBe(
-        JSON.stringify({ item_id: 'mine', module_code: 'pages' }),
-      );
-      expect(alertDouble.shown.map((shown) => [shown.title, shown.message])).toEqual([
-        ['Notice', 'Upload failed. Please try again.'],
-      ]);
-      const actions = delivered().map((m) => m.action);
-      expect(actions[0]).toBe('uploadStart');
-      expect(actions.slice(1, -1).every((action) => action === 'uploadProgress')).toBe(true);
-      expect(actions[actions.length - 1]).toBe('uploadAborted');
+  test('destroying the screen cancels the upload; nothing more reaches the page', async () => {
+    const ended: UploadResult[] = [];
+    const send = MediaUpload.prototype.upload;
+    jest.spyOn(MediaUpload.prototype, 'upload').mockImplementation(async function (
+      this: MediaUpload,
+      ...args
+    ) {
+      const result = await send.apply(this, args);
+      ended.push(result);
+      return result;
     });
-
-    test('destroying the screen cancels the upload; nothing more reaches the page', async () => {
-      const app = await homeScreen();
-      server.hold();
-      pointAtServer();
-      await upload(photo);
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
-      const before = delivered().map((m) => m.action);
-      app.unmount();
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 200)));
-      expect(before[0]).toBe('uploadStart');
-      expect(delivered().map((m) => m.action)).toEqual(before);
-      expect(alertDouble.shown).toEqual([]);
-    });
+    const app = await homeScreen();
+    server.hold();
+    pointAtServer();
+    await upload(photo);
+    // The server holds the request unread: the transfer runs until it is cancelled.
+    await messageDelivered('uploadProgress');
+    const before = delivered().map((m) => m.action);
+    app.unmount();
+    // The cancelled upload has ended, and with it whatever it would have told the page.
+    const result = await act(() => eventually(() => ended[0]));
+    expect(isCancellation(result)).toBe(true);
+    expect(before[0]).toBe('uploadStart');
+    expect(delivered().map((m) => m.action)).toEqual(before);
+    expect(alertDouble.shown).toEqual([]);
   });
 });
 
-async function waitForMessage(action: string) {
-  for (let tries = 0; tries < 100; tries += 1) {
-    if (delivered().some((m) => m.action === action)) return;
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-  }
-  throw new Error(`No ${action} reached the page: ${JSON.stringify(delivered())}`);
+/** Waits until a message of the action has reached the page. */
+async function messageDelivered(action: string) {
+  await act(() => eventually(() => delivered().some((m) => m.action === action)));
 }
 
 describe('page loads', () => {
@@ -383,32 +398,26 @@ describe('page loads', () => {
 
   test('a page holding app_zoom=1 is left 500 ms after it has loaded', async () => {
     await homeScreen();
-    jest.useFakeTimers();
-    try {
-      act(() => webViewDouble.current!.onLoadEnd(`${backOffice}/pages/picture?app_zoom=1`));
-      act(() => jest.advanceTimersByTime(499));
-      expect(webViewDouble.calls).toEqual([]);
-      act(() => jest.advanceTimersByTime(1));
-      expect(webViewDouble.calls).toEqual(['goBack']);
-    } finally {
-      jest.useRealTimers();
-    }
+    act(() => webViewDouble.current!.onLoadEnd(`${backOffice}/pages/picture?app_zoom=1`));
+    act(() => jest.advanceTimersByTime(499));
+    expect(webViewDouble.calls).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(webViewDouble.calls).toEqual(['goBack']);
   });
 
   test('returning to the entry five minutes after its last load reloads the page', async () => {
-    const now = jest.spyOn(Date, 'now');
-    now.mockReturnValue(1_000_000);
+    jest.setSystemTime(1_000_000);
     await homeScreen();
     act(() => webViewDouble.current!.onLoadEnd(webViewDouble.pageUrl));
     const openHome = () => pagePosts({ type: 'menu', keyword: 'home' });
     await pagePosts({ type: 'menu', keyword: 'news' });
-    now.mockReturnValue(1_000_000 + RELOAD_AFTER_MS - 1);
+    jest.setSystemTime(1_000_000 + RELOAD_AFTER_MS - 1);
     await openHome();
     expect(webViewDouble.calls).toEqual([]);
     await pagePosts({ type: 'menu', keyword: 'news' });
     // The news page has just loaded; only the home page is old.
     act(() => webViewDouble.current!.onLoadEnd(webViewDouble.current!.url));
-    now.mockReturnValue(1_000_000 + RELOAD_AFTER_MS);
+    jest.setSystemTime(1_000_000 + RELOAD_AFTER_MS);
     await openHome();
     expect(webViewDouble.calls).toEqual(['reload']);
   });
@@ -455,20 +464,15 @@ describe('the Android back button', () => {
     expect(press()).toBe(true);
     expect(webViewDouble.calls).toEqual(['goBack']);
     act(() => webViewDouble.current!.onLoad({ url: webViewDouble.pageUrl, canGoBack: false }));
-    jest.useFakeTimers();
-    try {
-      expect(press()).toBe(true);
-      expect(toastDouble.shown).toEqual([
-        { message: 'Press back again to close the app.', duration: 'long' },
-      ]);
-      act(() => jest.advanceTimersByTime(4999));
-      expect(press()).toBe(false);
-      act(() => jest.advanceTimersByTime(1));
-      expect(press()).toBe(true);
-      expect(toastDouble.shown).toHaveLength(2);
-    } finally {
-      jest.useRealTimers();
-    }
+    expect(press()).toBe(true);
+    expect(toastDouble.shown).toEqual([
+      { message: 'Press back again to close the app.', duration: 'long' },
+    ]);
+    act(() => jest.advanceTimersByTime(4999));
+    expect(press()).toBe(false);
+    act(() => jest.advanceTimersByTime(1));
+    expect(press()).toBe(true);
+    expect(toastDouble.shown).toHaveLength(2);
   });
 
   test('on another entry the press goes back to home through the navigation; home then warns', async () => {

@@ -5,7 +5,7 @@ import { alertDouble } from '../../platform/alert';
 import { links } from '../../platform/links';
 import { locationDouble } from '../../platform/location';
 import { webViewDouble } from '../../platform/webView';
-import { renderSignedInApp } from '../../testing/signedInApp';
+import { renderSignedInApp, settle } from '../../testing/signedInApp';
 import { signedInWebStore } from './fixtures/signedInWebStore';
 import { handlePageMessage, type BridgeContext } from './pageBridge';
 import { parsePageMessage } from './pageMessages';
@@ -58,7 +58,7 @@ const postedText = fc.oneof(
 );
 
 /** Lets the bridge's promise chains (link opening, permission questions) run out. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+const chainsRunOut = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 function isKnownTypeObject(text: string): boolean {
   let value: unknown;
@@ -113,7 +113,7 @@ describe('page messages read and acted on directly', () => {
         if (message === null) return;
         expect(isKnownTypeObject(text)).toBe(true);
         handlePageMessage(message, recordingContext(effects));
-        await settle();
+        await chainsRunOut();
         // Each effect belongs to its own message type and to no other.
         expect(effects.uploads).toBe(message.type === 'upload' ? 1 : 0);
         expect(effects.viewers).toBe(message.type === 'zoom' || message.type === 'video' ? 1 : 0);
@@ -140,13 +140,21 @@ describe('page messages read and acted on directly', () => {
 });
 
 describe('page messages through the screen', () => {
-  test('from any other origin, no message opens, uploads, asks or navigates anything', async () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     alertDouble.reset();
     links.reset();
     locationDouble.reset();
     webViewDouble.reset();
-    const store = await signedInWebStore();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  test('from any other origin, no message opens, uploads, asks or navigates anything', async () => {
+    const store = signedInWebStore();
     const origin = new URL(store.getState().app.config.url).origin;
     const app = await renderSignedInApp(store);
     webViewDouble.pageUrl = webViewDouble.current!.url;
@@ -178,7 +186,7 @@ describe('page messages through the screen', () => {
     await fc.assert(
       fc.asyncProperty(wellFormed, otherOrigin, async (message, from) => {
         await act(async () => webViewDouble.current!.onMessage(JSON.stringify(message), from));
-        await act(settle);
+        await settle();
         expect(links.opened).toEqual([]);
         expect(alertDouble.shown).toEqual([]);
         expect(locationDouble.requests).toBe(0);
@@ -196,6 +204,5 @@ describe('page messages through the screen', () => {
       ),
     );
     expect(screen.getByRole('button', { name: 'Camera' })).toBeTruthy();
-    jest.restoreAllMocks();
   });
 });
