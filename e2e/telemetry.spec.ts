@@ -4,7 +4,7 @@ import { readBackOfficeSeed } from '../server/seed';
 import { admin } from '../server/testing/standInClient';
 import { Colleagues } from './fixtures/colleagues';
 import { signIn } from './fixtures/signIn';
-import { pageLoaded, shownFrame } from './fixtures/webPage';
+import { openDeveloperTools, pageLoaded, shownFrame } from './fixtures/webPage';
 
 const users = readBackOfficeSeed('demo').users;
 const idOf = (login: string) => users.find((user) => user.login === login)!.id;
@@ -21,9 +21,13 @@ test('what reaches the crash and analytics intakes holds neither the session has
 }) => {
   await admin('DELETE', '/crash-reports');
   await admin('DELETE', '/hits');
+  // The crash reporter's SDK comes once the page is idle after sign-in; it keeps what follows.
+  const reporterLoaded = page.waitForResponse(/\/browserSdk-[0-9a-f]+\.js$/);
   await signIn(page, 'anna');
   await pageLoaded(page, 'Start');
   const hash = new URL((await shownFrame(page).getAttribute('src'))!).searchParams.get('hash')!;
+  await reporterLoaded;
+  await openDeveloperTools(page);
 
   // A text with a bare "%", which is no percent-encoding: the app reports the delivery.
   const colleagues = await Colleagues.writingTo(idOf('anna'));
@@ -37,6 +41,6 @@ test('what reaches the crash and analytics intakes holds neither the session has
   const { reports, hits } = await intakes();
   expect(reports).not.toContain('Salaris');
   // The web frame's probe of its page is a fetch breadcrumb; its address leaves redacted.
-  expect(reports).toContain('/pages/home?hash=[redacted]');
+  expect(reports).toContain('/pages/developer?hash=[redacted]');
   for (const sent of [reports, hits]) expect(sent).not.toContain(hash);
 });
