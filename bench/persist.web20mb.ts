@@ -9,7 +9,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { ORIGIN_PAGE, readStoredEntry, sealStoredEntry } from '../e2e/webStorage';
 import { makeConversation, makeMessage } from '../src/testing/exampleData';
 import { median, report, wanted } from './lib';
-import { startWebApp } from './webApp';
+import { PHONE_VIEWPORT, signInToDemo, startWebApp } from './webApp';
 
 const FIGURE = 'persist.web20mb';
 const ROUNDS = 21;
@@ -148,28 +148,18 @@ async function taskTime(page: Page, cdp: CDPSession, step: () => Promise<unknown
   return (await mainThreadMs(cdp)) - before;
 }
 
-async function signIn(page: Page, login: string) {
-  await page.goto('/');
-  await page.getByLabel('input_code').fill('demo');
-  await page.getByLabel('btn_check_code').click();
-  await page.getByLabel('input_username').fill(login);
-  await page.getByLabel('input_password').fill(`${login}-demo`);
-  await page.getByLabel('btn_login').click();
-  await page.getByLabel('menu_button_open').first().waitFor();
-}
-
 async function main() {
   if (!wanted(FIGURE)) return;
   const app = await startWebApp();
   try {
     const context = await app.browser.newContext({
       baseURL: app.url,
-      viewport: { width: 412, height: 915 },
+      viewport: PHONE_VIEWPORT,
     });
     // tsx names functions with a helper of its own; the page needs it too for what is sent there.
     await context.addInitScript('window.__name = (target) => target');
     const page = await context.newPage();
-    await signIn(page, 'anna');
+    await signInToDemo(page, 'anna');
     await page.goto(ORIGIN_PAGE);
     const stored = await readStoredEntry(page);
     if (!stored) throw new Error('The app stored no tree');

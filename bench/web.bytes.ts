@@ -6,7 +6,7 @@
 import type { CDPSession, Request } from 'playwright-core';
 
 import { wanted } from './lib';
-import { startWebApp } from './webApp';
+import { PHONE_VIEWPORT, startWebApp } from './webApp';
 
 const FIGURE = 'web.bytes';
 const BUDGET_KB = 350;
@@ -57,7 +57,7 @@ async function main() {
   try {
     const context = await app.browser.newContext({
       baseURL: app.url,
-      viewport: { width: 412, height: 915 },
+      viewport: PHONE_VIEWPORT,
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -3,12 +3,12 @@
 // web.coldstart.cpu4: the same start with the small tree at a fourth of the CPU's speed (Chromium's
 // CPU throttling) against it at full speed: near 4 the start waits on the CPU, near 1 on the
 // network and storage.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { ORIGIN_PAGE, readStoredEntry, sealStoredEntry } from '../e2e/webStorage';
 import { makeConversation, makeMessage } from '../src/testing/exampleData';
 import { report, wanted } from './lib';
-import { startWebApp } from './webApp';
+import { PHONE_VIEWPORT, signInToDemo, startWebApp } from './webApp';
 
 const FIGURE = 'web.coldstart';
 const CPU_FIGURE = 'web.coldstart.cpu4';
@@ -28,16 +28,6 @@ function watchForHeader() {
     });
   });
   observer.observe(document, { childList: true, subtree: true });
-}
-
-async function signIn(page: Page, login: string) {
-  await page.goto('/');
-  await page.getByLabel('input_code').fill('demo');
-  await page.getByLabel('btn_check_code').click();
-  await page.getByLabel('input_username').fill(login);
-  await page.getByLabel('input_password').fill(`${login}-demo`);
-  await page.getByLabel('btn_login').click();
-  await page.getByLabel('menu_button_open').first().waitFor();
 }
 
 /** The signed-in tree of the app, with this many conversations of this many messages. */
@@ -73,7 +63,7 @@ function withHistory(text: string, size: typeof LARGE): string {
 /** A browser profile signed in as `login` whose stored tree has the given history. */
 async function preparedProfile(context: BrowserContext, login: string, size: typeof LARGE) {
   const page = await context.newPage();
-  await signIn(page, login);
+  await signInToDemo(page, login);
   await page.goto(ORIGIN_PAGE);
   const stored = await readStoredEntry(page);
   if (!stored) throw new Error('The app stored no tree');
@@ -105,7 +95,7 @@ async function main() {
     const profile = async (login: string, size: typeof LARGE) => {
       const context = await app.browser.newContext({
         baseURL: app.url,
-        viewport: { width: 412, height: 915 },
+        viewport: PHONE_VIEWPORT,
       });
       // tsx names functions with a helper of its own; the page needs it too for what is sent there.
       await context.addInitScript('window.__name = (target) => target');

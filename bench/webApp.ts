@@ -4,7 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { standInPort } from '../app.config';
 import { buildServedWeb, launchChromium } from './webBuild';
@@ -12,6 +12,9 @@ import { buildServedWeb, launchChromium } from './webBuild';
 const root = path.resolve(__dirname, '..');
 const PORT_BASE = process.env.PELLIX_BENCH_PORT_BASE ?? '5300';
 const READY_TIMEOUT_MS = 60_000;
+
+/** The phone-sized window the browser benchmarks draw in. */
+export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
 
 export interface WebApp {
   url: string;
@@ -53,4 +56,15 @@ export async function startWebApp(): Promise<WebApp> {
       if (servers.pid) process.kill(-servers.pid, 'SIGTERM');
     },
   };
+}
+
+/** Signs a demo user in from the client-code screen and waits for the menu. */
+export async function signInToDemo(page: Page, login: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('input_code').fill('demo');
+  await page.getByLabel('btn_check_code').click();
+  await page.getByLabel('input_username').fill(login);
+  await page.getByLabel('input_password').fill(`${login}-demo`);
+  await page.getByLabel('btn_login').click();
+  await page.getByLabel('menu_button_open').first().waitFor();
 }

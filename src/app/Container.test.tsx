@@ -15,6 +15,7 @@ import { push } from '../platform/push/index.node';
 import { OpenID } from '../services/OpenID';
 import { QuillonApi } from '../services/QuillonApi';
 import { stateWhere } from '../services/fixtures/backOffice';
+import { declarationsDone } from '../testing/messengerSessions';
 import { adminCall, signedInSession } from '../testing/standInSession';
 import { Translations } from '../ui/Translations';
 import { AppStateWatcher } from './AppStateWatcher';
@@ -203,6 +204,7 @@ describe('system commands and sign-out', () => {
   test('logout_to_broker ends at the client code with an empty configuration, also when the sign-out request fails', async () => {
     const { store } = await startSignedIn('frank');
     await connected(store);
+    await declarationsDone(containerOf().cycle.messenger!);
     // The sign-out request gets no answer. (An ended session would not do: it takes the
     // session's broker account, and so the command's way in, with it.)
     const fetchAnswering = http.httpFetch;
@@ -213,21 +215,13 @@ describe('system commands and sign-out', () => {
           ? Promise.reject(new TypeError('Network request failed'))
           : fetchAnswering(url, request),
       );
-    // The Messenger's queue is bound a moment after the connection is up; a command sent before
-    // that reaches nobody, so it goes again until the app has acted on it.
+    // The queue is bound (its declarations are done), so the command waits there for the app.
     const leftClient = stateWhere(
       store,
       (state) => state.app.config.code === '' && state.app.status === 'login',
     );
     await whileWaiting(async () => {
-      for (let attempt = 0; attempt < 10; attempt++) {
-        await adminCall('POST', '/clients/demo/users/frank/system', { action: 'logout_to_broker' });
-        const acted = await Promise.race([
-          leftClient.then(() => true),
-          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 2000)),
-        ]);
-        if (acted) break;
-      }
+      await adminCall('POST', '/clients/demo/users/frank/system', { action: 'logout_to_broker' });
       await leftClient;
     });
     expect(await screen.findByLabelText('input_code')).toBeTruthy();
