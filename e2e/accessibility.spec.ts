@@ -1,11 +1,4 @@
-import {
-  devices,
-  expect,
-  test,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
 import path from 'node:path';
 
@@ -13,7 +6,7 @@ import { admin, idpBase } from '../server/testing/standInClient';
 import { en } from '../src/ui/translations/en';
 import { nl } from '../src/ui/translations/nl';
 import { describeViolations, seriousViolations } from './fixtures/accessibilityAudit';
-import { appConsumes } from './fixtures/userQueues';
+import { annaWithNotice } from './fixtures/annaWithNotice';
 import { DEVELOPER_TOOLS, openDeveloperTools, pageLoaded, shownPage } from './fixtures/webPage';
 
 // Every screen of the web build, in the themes of both demo clients, audited by axe: no violation
@@ -149,7 +142,6 @@ async function openInbox(page: Page, theme: Theme): Promise<void> {
 }
 
 const NOTICE = `Rooster ${Date.now()}`;
-const ANNA = 101;
 
 async function openNotice(page: Page, theme: Theme): Promise<void> {
   await openInbox(page, theme);
@@ -436,19 +428,12 @@ for (const theme of themes) {
       let page: Page;
 
       test.beforeAll(async ({ browser }, testInfo) => {
-        context = await browser.newContext({
-          ...devices['Pixel 7'],
-          baseURL: testInfo.project.use.baseURL,
-        });
-        page = await context.newPage();
-        await theme.signInAs(page, 'anna');
-        await expect(page.getByLabel('app', { exact: true })).toBeVisible({ timeout: 20_000 });
-        // The notice reaches her app only once it consumes its queue.
-        await appConsumes(theme.code, ANNA);
-        await admin('POST', `/clients/${theme.code}/users/anna/notice`, {
-          title: NOTICE,
-          content: 'Het rooster van volgende week staat klaar.',
-        });
+        ({ context, page } = await annaWithNotice(
+          browser,
+          testInfo.project.use.baseURL,
+          theme,
+          NOTICE,
+        ));
       });
 
       test.afterAll(async () => {

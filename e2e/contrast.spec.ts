@@ -1,10 +1,10 @@
-import { devices, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { admin, idpBase } from '../server/testing/standInClient';
+import { idpBase } from '../server/testing/standInClient';
 import { en } from '../src/ui/translations/en';
 import { nl } from '../src/ui/translations/nl';
 import { measureRenderedContrast, type MeasuredText } from './fixtures/renderedContrast';
-import { appConsumes } from './fixtures/userQueues';
+import { annaWithNotice } from './fixtures/annaWithNotice';
 
 // Every text of the screens that the accessibility audit cannot judge (text over gradients and
 // pictures), measured against the pixels really drawn behind it, in the themes of both demo
@@ -238,18 +238,12 @@ for (const theme of themes) {
       let page: Page;
 
       test.beforeAll(async ({ browser }, testInfo) => {
-        context = await browser.newContext({
-          ...devices['Pixel 7'],
-          baseURL: testInfo.project.use.baseURL,
-        });
-        page = await context.newPage();
-        await theme.signInAs(page, 'anna');
-        await expect(page.getByLabel('app', { exact: true })).toBeVisible({ timeout: 20_000 });
-        await appConsumes(theme.code, 101);
-        await admin('POST', `/clients/${theme.code}/users/anna/notice`, {
-          title: NOTICE,
-          content: 'Het rooster van volgende week staat klaar.',
-        });
+        ({ context, page } = await annaWithNotice(
+          browser,
+          testInfo.project.use.baseURL,
+          theme,
+          NOTICE,
+        ));
       });
 
       test.afterAll(async () => {
