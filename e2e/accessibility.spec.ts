@@ -1,11 +1,11 @@
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import path from 'node:path';
 
-import { admin, idpBase } from '../server/testing/standInClient';
+import { admin } from '../server/testing/standInClient';
 import { en } from '../src/ui/translations/en';
 import { nl } from '../src/ui/translations/nl';
 import { describeViolations, seriousViolations } from './fixtures/accessibilityAudit';
+import { atRest, enterCode, openIdForm, passSignIn, shown } from './fixtures/signInScreens';
 import { annaWithNotice } from './fixtures/annaWithNotice';
 import { DEVELOPER_TOOLS, openDeveloperTools, pageLoaded, shownPage } from './fixtures/webPage';
 
@@ -28,23 +28,6 @@ interface Theme {
   signInAs(page: Page, login: string): Promise<void>;
 }
 
-async function enterCode(page: Page, code: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('input_code').fill(code);
-  await page.getByLabel('btn_check_code').click();
-  await expect(page.getByLabel('btn_login')).toBeVisible();
-}
-
-/** Opens the identity provider's sign-in form from the app's sign-in screen. */
-async function openIdForm(page: Page): Promise<Page> {
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByLabel('btn_login').click();
-  const popup = await popupOpened;
-  await popup.waitForURL(`${idpBase}/**`);
-  await expect(popup.getByLabel('User name')).toBeVisible();
-  return popup;
-}
-
 const themes: Theme[] = [
   {
     code: 'demo',
@@ -54,12 +37,7 @@ const themes: Theme[] = [
     group: 'Team Amsterdam',
     groupMember: 'Frank Visser',
     otherStore: 'Utrecht Hoog Catharijne',
-    async signInAs(page, login) {
-      await enterCode(page, 'demo');
-      await page.getByLabel('input_username').fill(login);
-      await page.getByLabel('input_password').fill(`${login}-demo`);
-      await page.getByLabel('btn_login').click();
-    },
+    signInAs: (page, login) => passSignIn(page, 'demo', login),
   },
   {
     code: 'demo-openid',
@@ -69,34 +47,9 @@ const themes: Theme[] = [
     group: 'Keswick team',
     groupMember: 'Frank Turner',
     otherStore: 'Bristol Harbourside',
-    async signInAs(page, login) {
-      await enterCode(page, 'demo-openid');
-      const form = await openIdForm(page);
-      await form.getByLabel('User name').fill(login);
-      await form.getByLabel('Password').fill(`${login}-demo`);
-      await form.getByRole('button', { name: 'Sign in' }).click();
-    },
+    signInAs: (page, login) => passSignIn(page, 'demo-openid', login),
   },
 ];
-
-/** The element of that accessibility label on the screen shown (stacks keep the others). */
-const shown = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).locator('visible=true').first();
-
-/** Waits until an element that slides or fades in has come to rest. */
-async function atRest(locator: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await locator.boundingBox());
-      const opacity = await locator.evaluate((node) => getComputedStyle(node).opacity);
-      const now = `${box} ${opacity}`;
-      const still = now === last && opacity === '1';
-      last = now;
-      return still;
-    })
-    .toBe(true);
-}
 
 /** The page as a phone app going to the background and coming back. */
 async function hideAndShow(page: Page): Promise<void> {

@@ -1,9 +1,9 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { idpBase } from '../server/testing/standInClient';
 import { en } from '../src/ui/translations/en';
 import { nl } from '../src/ui/translations/nl';
 import { measureRenderedContrast, type MeasuredText } from './fixtures/renderedContrast';
+import { atRest, enterCode, passSignIn, shown } from './fixtures/signInScreens';
 import { annaWithNotice } from './fixtures/annaWithNotice';
 
 // Every text of the screens that the accessibility audit cannot judge (text over gradients and
@@ -17,62 +17,22 @@ interface Theme {
   signInAs(page: Page, login: string): Promise<void>;
 }
 
-async function enterCode(page: Page, code: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('input_code').fill(code);
-  await page.getByLabel('btn_check_code').click();
-  await expect(page.getByLabel('btn_login')).toBeVisible();
-}
-
 const themes: Theme[] = [
   {
     code: 'demo',
     texts: nl,
-    async signInAs(page, login) {
-      await enterCode(page, 'demo');
-      await page.getByLabel('input_username').fill(login);
-      await page.getByLabel('input_password').fill(`${login}-demo`);
-      await page.getByLabel('btn_login').click();
-    },
+    signInAs: (page, login) => passSignIn(page, 'demo', login),
   },
   {
     code: 'demo-openid',
     texts: en,
-    async signInAs(page, login) {
-      await enterCode(page, 'demo-openid');
-      const popupOpened = page.waitForEvent('popup');
-      await page.getByLabel('btn_login').click();
-      const popup = await popupOpened;
-      await popup.waitForURL(`${idpBase}/**`);
-      await popup.locator('input:not([type=password]):not([type=hidden])').first().fill(login);
-      await popup.locator('input[type=password]').fill(`${login}-demo`);
-      await popup.locator('button[type=submit]').click();
-    },
+    signInAs: (page, login) => passSignIn(page, 'demo-openid', login),
   },
 ];
 
-const shown = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).locator('visible=true').first();
-
-/** Waits until an element that slides or fades in has come to rest. */
-async function atRest(page: Page, label: string): Promise<void> {
-  const element = shown(page, label);
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = `${JSON.stringify(await element.boundingBox())} ${await element.evaluate(
-        (node) => getComputedStyle(node).opacity,
-      )}`;
-      const still = now === last && now.endsWith(' 1');
-      last = now;
-      return still;
-    })
-    .toBe(true);
-}
-
 async function openDrawer(page: Page): Promise<void> {
   await shown(page, 'menu_button_open').click();
-  await atRest(page, 'app_menu');
+  await atRest(shown(page, 'app_menu'));
 }
 
 /** Waits until the drawer has slid out of view after leading somewhere. */
