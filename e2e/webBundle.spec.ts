@@ -36,6 +36,53 @@ test('a first visit draws the client-code screen from the start bundle alone: no
   expect(asked.filter((path) => FONT.test(path))).toEqual([]);
 });
 
+type LaunchTimes = { painted: number | null; replaced: number | null };
+
+/** When the browser reported the launch picture painted, and when the app's screen replaced it. */
+async function recordLaunch(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const times: LaunchTimes = { painted: null, replaced: null };
+    Object.assign(window, { launchTimes: times });
+    new PerformanceObserver((list) => {
+      const entries = list.getEntries() as (PerformanceEntry & { identifier?: string })[];
+      if (entries.some((entry) => entry.identifier === 'launch-picture')) {
+        times.painted ??= performance.now();
+      }
+    }).observe({ type: 'element', buffered: true });
+    new MutationObserver(() => {
+      if (times.replaced === null && document.readyState !== 'loading') {
+        if (!document.getElementById('launch-picture')) times.replaced = performance.now();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const launchTimes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { launchTimes: LaunchTimes }).launchTimes);
+
+test('the launch screen is on screen before the app draws, even when its scripts are already at hand', async ({
+  page,
+}) => {
+  // A first visit leaves the scripts in the caches, so that the next start has them at once.
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await recordLaunch(page);
+  await page.reload();
+  await expect(page.getByLabel('input_code')).toBeVisible();
+  const { painted, replaced } = await launchTimes(page);
+  expect(painted).not.toBeNull();
+  expect(replaced).not.toBeNull();
+  expect(painted!).toBeLessThan(replaced!);
+});
+
+test('the app still starts when the launch picture cannot be had', async ({ page }) => {
+  await page.route('**/login-background.*', (route) => route.abort());
+  await recordLaunch(page);
+  await page.goto('/');
+  await expect(page.getByLabel('input_code')).toBeVisible();
+  expect((await launchTimes(page)).painted).toBeNull();
+});
+
 test('each chunk comes with its first use: the signed-in app with the sign-in, the icons and their WOFF2 font with the menu, the viewers with a picture', async ({
   page,
 }) => {

@@ -13,7 +13,7 @@ const build = path.resolve(__dirname, '..', e2eBuildFolder(process.env.PELLIX_PO
 const page = fs.readFileSync(path.join(build, 'index.html'), 'utf8');
 // The start bundle; beside it the page may name Expo's module runtime and the chunk of modules
 // that two lazily loaded chunks share.
-const bundle = /src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(page)?.[1] ?? '';
+const bundle = /href="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(page)?.[1] ?? '';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 test('the build names its start bundle', () => {
