@@ -24,6 +24,9 @@
   setTimeout(start, LONGEST_WAIT_MS);
   if (picture === null) {
     afterNextFrame();
+  } else if (picture.complete && picture.naturalWidth === 0) {
+    // It could not be had before this ran: there is nothing to wait for.
+    start();
   } else if (PerformanceObserver.supportedEntryTypes?.includes('element')) {
     // The browser reports the picture once its paint has reached the screen.
     new PerformanceObserver((list) => {
