@@ -34,6 +34,8 @@ beforeEach(() => {
   crashReporter.reset();
   analytics.reset();
 });
+// Spies go with their test, also with one that failed.
+afterEach(() => jest.restoreAllMocks());
 
 const store = () => session.store;
 const thumbnailOf = (conversation: Conversation, name: string) =>
@@ -82,7 +84,9 @@ describe('a photo from someone else', () => {
     const conversation = await openWith(photoMessage({ filename: name }));
     expect(picture()).toBe(`data:image/png;base64,${PREVIEW}`);
     const file = thumbnailOf(conversation, name);
-    await waitFor(() => expect(picture()).toBe(`file://${file}`));
+    // The back office scales the thumbnail when it is first asked for, in a worker thread that
+    // the first such request of the run starts: on a busy machine that takes seconds.
+    await waitFor(() => expect(picture()).toBe(`file://${file}`), { timeout: 15000 });
     expect(downloads).toHaveBeenCalledTimes(1);
     expect(downloads.mock.calls[0][0]).toMatchObject({
       url: `${session.config.url}/app_images/images/thumb_${name}`,
@@ -95,7 +99,6 @@ describe('a photo from someone else', () => {
     await act(async () => navigateToDrawerRoute('chat', 'conversation', { conversation }));
     await waitFor(() => expect(picture()).toBe(`file://${file}`));
     expect(downloads).toHaveBeenCalledTimes(1);
-    downloads.mockRestore();
   });
 
   test('whose thumbnail is not there (404) offers the download again; no file, one report', async () => {
@@ -169,7 +172,6 @@ describe('a photo from someone else', () => {
     await waitFor(() => expect(control('download_retry')).not.toBeNull());
     expect(downloads.mock.calls[0][0].destination).toBe(thumbnailOf(conversation, 'prefs.xml'));
     expect(await fileSystem.exists(`${fileSystem.documentsDirectory}/prefs.xml`)).toBe(false);
-    downloads.mockRestore();
   });
 
   test('opens full screen by its name, reported once', async () => {
@@ -210,7 +212,6 @@ describe('an own photo', () => {
     const stored = store().getState().chat.conversations[conversation.key].messages[0];
     expect(stored.body).toEqual({ ...(message.body as MediaBody), thumbnail: true });
     expect(downloads).not.toHaveBeenCalled();
-    downloads.mockRestore();
   });
 
   test('while uploading follows its progress, and its close control cancels the upload', async () => {
@@ -261,8 +262,6 @@ describe('an own photo', () => {
       expect(screen.getByLabelText('status_check')).toBeTruthy();
     } finally {
       UploadManager.remove(uploadId);
-      cancel.mockRestore();
-      retry.mockRestore();
     }
   });
 
@@ -274,6 +273,5 @@ describe('an own photo', () => {
     expect(within(overlay).UNSAFE_getByType(ProgressRing).props.fill).toBe(0);
     fireEvent.press(overlay);
     expect(cancel).not.toHaveBeenCalled();
-    cancel.mockRestore();
   });
 });

@@ -38,8 +38,8 @@ export interface PhotoMessageProps {
   onOpenImage: OpenImage;
 }
 
-function removeQuietly(path: string): void {
-  fileSystem.remove(path).catch((error: unknown) => log('Error: ', error));
+function removeQuietly(path: string): Promise<void> {
+  return fileSystem.remove(path).catch((error: unknown) => log('Error: ', error));
 }
 
 function report(message: string, data: Record<string, unknown>): void {
@@ -89,12 +89,13 @@ function usePhotoPicture(props: PhotoMessageProps, cache: CachedThumbnail | null
       if (alive.current) setDownloading(false);
       return;
     }
+    // The retry shows only once the partial file is gone.
+    await removeQuietly(cache.path);
     if (alive.current) {
       setShown(null);
       setDownloading(false);
       setFailed(true);
     }
-    removeQuietly(cache.path);
     if (status !== undefined && status !== 200) {
       report('Chat photo download error', { line: 'download', url, status });
     }
@@ -159,7 +160,7 @@ function usePhotoPicture(props: PhotoMessageProps, cache: CachedThumbnail | null
     if (!shown) return;
     plainLog('Image error: ' + shown.uri);
     setShown(null);
-    removeQuietly(shown.path);
+    void removeQuietly(shown.path);
     report('Chat photo error', { line: 'picture', uri: shown.uri });
   }, [shown]);
 
