@@ -2,7 +2,12 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { CLIENT_CODE_COLOURS } from '../../src/screens/signin/clientCodeLook';
+import { CLIENT_CODE_COLOURS, CLIENT_CODE_LOGO } from '../../src/screens/signin/clientCodeLook';
+import {
+  HEADER_PICTURE_SHARE,
+  NARROW_SCREEN,
+  PICTURE_SHAPE,
+} from '../../src/screens/signin/headerPictureHeight';
 import type { WebAppIdentity } from './webManifest';
 
 const ROOT = '<div id="root"></div>';
@@ -12,6 +17,16 @@ const PICTURES = 'assets/src/screens/signin/images';
 const EXPORTED_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
 /** Where the page's start goes: beside the bundles, content-hashed like them. */
 const SCRIPTS = '_expo/static/js/web';
+
+/** A share of the screen as a CSS length in `unit` (vw or vh). */
+function share(fraction: number, unit: 'vw' | 'vh'): string {
+  return `${Number((fraction * 100).toFixed(3))}${unit}`;
+}
+
+/** The header picture's height, as the screen works it out: its own shape, capped at a share of the screen. */
+function pictureHeight(cap: number): string {
+  return `min(calc(100vw * ${PICTURE_SHAPE.height} / ${PICTURE_SHAPE.width}),${share(cap, 'vh')})`;
+}
 
 function escaped(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -38,17 +53,20 @@ export async function writeLaunchScreen(buildDir: string, app: WebAppIdentity): 
   const background = await exportedPicture(buildDir, 'login-background');
   const logo = await exportedPicture(buildDir, 'logo-white');
   const { screen, gradientTop } = CLIENT_CODE_COLOURS;
-  // The picture's height: its own shape, at most 45 % of the screen (42.5 % up to 320 px wide).
-  const pictureHeight = 'min(calc(100vw * 187 / 216), 45vh)';
+  // The logo is centred in the top part of the screen.
+  const logoLeft = share((1 - CLIENT_CODE_LOGO.width) / 2, 'vw');
+  const logoTop = share((CLIENT_CODE_LOGO.areaHeight - CLIENT_CODE_LOGO.height) / 2, 'vh');
   const launch =
     `<div id="root"><div role="img" aria-label="${escaped(app.name)}" ` +
-    `style="position:fixed;inset:0;overflow:hidden;background:${screen}">` +
-    `<style>@media (max-width:320px){#launch-picture{height:min(calc(100vw * 187 / 216),42.5vh)!important}}</style>` +
+    `style="position:fixed;inset:0;overflow:hidden;display:flex;flex-direction:column;background:${screen}">` +
+    `<style>@media (max-width:${NARROW_SCREEN}px){#launch-picture{height:${pictureHeight(HEADER_PICTURE_SHARE.narrow)}!important}}</style>` +
     `<img id="launch-picture" elementtiming="launch-picture" src="${background}" alt="" ` +
-    `style="display:block;width:100vw;height:${pictureHeight};object-fit:cover">` +
-    `<div style="height:100%;background:linear-gradient(${gradientTop},${screen})"></div>` +
+    `style="display:block;flex:none;width:100vw;height:${pictureHeight(HEADER_PICTURE_SHARE.wide)};object-fit:cover">` +
+    // The gradient fills the rest of the screen, as under the app's picture.
+    `<div style="flex:1;background:linear-gradient(${gradientTop},${screen})"></div>` +
     `<img src="${logo}" alt="" ` +
-    `style="position:absolute;left:23.5vw;top:calc(50vh / 2.2 - 6.5vh);width:53vw;height:13vh;object-fit:contain">` +
+    `style="position:absolute;left:${logoLeft};top:${logoTop};` +
+    `width:${share(CLIENT_CODE_LOGO.width, 'vw')};height:${share(CLIENT_CODE_LOGO.height, 'vh')};object-fit:contain">` +
     `</div></div>`;
   const start = await writeStartScript(buildDir);
   await fs.writeFile(pageFile, startedAfterLaunchPaint(page.replace(ROOT, launch), start));

@@ -23,7 +23,7 @@ import { QuillonBroker, type BrokerCheckResult } from '../../services/QuillonBro
 import { Button, LinkButton } from '../../ui/controls';
 import { Translations } from '../../ui/Translations';
 import { headerPictureHeight } from './headerPictureHeight';
-import { CLIENT_CODE_COLOURS } from './clientCodeLook';
+import { CLIENT_CODE_COLOURS, CLIENT_CODE_LOGO } from './clientCodeLook';
 import builtInBackground from './images/login-background.png';
 import whiteLogo from './images/logo-white.png';
 import { KeyboardScreen } from './KeyboardScreen';
@@ -192,10 +192,16 @@ export function Broker({ navigation }: Props) {
         style={{ width, height: pictureHeight }}
         resizeMode="cover"
       />
-      <View style={[styles.logoArea, { width, height: height / 2.2 }]} pointerEvents="none">
+      <View
+        style={[styles.logoArea, { width, height: height * CLIENT_CODE_LOGO.areaHeight }]}
+        pointerEvents="none"
+      >
         <Image
           source={whiteLogo}
-          style={{ width: width * 0.53, height: height * 0.13 }}
+          style={{
+            width: width * CLIENT_CODE_LOGO.width,
+            height: height * CLIENT_CODE_LOGO.height,
+          }}
           resizeMode="contain"
         />
       </View>

@@ -1,14 +1,19 @@
 /** Screens this narrow or narrower get a lower header picture. */
-const NARROW_SCREEN = 320;
+export const NARROW_SCREEN = 320;
 
-/** The sign-in pictures are 216 wide and 187 high. */
+/** The sign-in pictures' own shape. */
+export const PICTURE_SHAPE = { width: 216, height: 187 } as const;
+
+/** The most of the screen's height that the client-code and credentials screens give their header picture. */
+export const HEADER_PICTURE_SHARE = { narrow: 0.425, wide: 0.45 } as const;
+
 function naturalHeight(width: number): number {
-  return (width * 187) / 216;
+  return (width * PICTURE_SHAPE.height) / PICTURE_SHAPE.width;
 }
 
 /** The header picture of the client-code and credentials screens: at most 45 % of the screen (42.5 % on narrow ones). */
 export function headerPictureHeight(width: number, screenHeight: number): number {
-  const share = width <= NARROW_SCREEN ? 0.425 : 0.45;
+  const share = width <= NARROW_SCREEN ? HEADER_PICTURE_SHARE.narrow : HEADER_PICTURE_SHARE.wide;
   return Math.min(naturalHeight(width), screenHeight * share);
 }
 
