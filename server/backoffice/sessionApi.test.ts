@@ -3,7 +3,11 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import { FIXTURES_DIR, readClientSeeds } from '../seed';
-import { type PrivateServer, startPrivateBackOffice } from '../testing/privateServers';
+import {
+  PRIVATE_OFFICE_SALT,
+  type PrivateServer,
+  startPrivateBackOffice,
+} from '../testing/privateServers';
 import {
   DEVICE,
   admin,
@@ -492,32 +496,40 @@ describe('profile save', () => {
   });
 
   test('a new password replaces the old one and ends the other sessions of the user', async () => {
-    const hash = await sessionOf('frank');
-    const other = await sessionOf('frank');
-    const bystander = await sessionOf('gerda');
+    // At a back office of its own: at the shared one it would end the sessions of the tests that
+    // sign frank in beside this file.
+    const office = await startPrivateBackOffice({ maxFailures: 20, windowSeconds: 600 });
+    const signInThere = (login: string, password: string) =>
+      postForm(`${office.url}/core/api/login_by_credentials`, { login, password, ...DEVICE });
+    const sessionThere = async (login: string) =>
+      (await signInThere(login, `${login}-demo`)).body.hash as string;
     try {
-      expect(
-        (
-          await save([
+      const hash = await sessionThere('frank');
+      const other = await sessionThere('frank');
+      const bystander = await sessionThere('gerda');
+      const saved = await postForm(
+        `${office.url}/users/api/save`,
+        signed(
+          [
             ['hash', hash],
             ['login', 'frank'],
             ['password', 'frank-new'],
             ['current_password', 'frank-demo'],
-          ])
-        ).body.status,
-      ).toBe(1);
-      expect((await signIn('demo', 'frank', 'frank-new')).body.status).toBe(1);
-      expect((await signIn('demo', 'frank', 'frank-demo')).body.status).toBe(0);
-      expect((await check(hash)).body.status).toBe(1);
-      expect((await check(other)).body).toEqual({ status: 0, error: SESSION_EXPIRED });
-      expect((await check(bystander)).body.status).toBe(1);
+          ],
+          PRIVATE_OFFICE_SALT,
+        ),
+      );
+      expect(saved.body.status).toBe(1);
+      expect((await signInThere('frank', 'frank-new')).body.status).toBe(1);
+      expect((await signInThere('frank', 'frank-demo')).body.status).toBe(0);
+      expect((await checkSession(office.url, hash)).body.status).toBe(1);
+      expect((await checkSession(office.url, other)).body).toEqual({
+        status: 0,
+        error: SESSION_EXPIRED,
+      });
+      expect((await checkSession(office.url, bystander)).body.status).toBe(1);
     } finally {
-      await save([
-        ['hash', hash],
-        ['login', 'frank'],
-        ['password', 'frank-demo'],
-        ['current_password', 'frank-new'],
-      ]);
+      await office.close();
     }
   });
 

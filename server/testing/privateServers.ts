@@ -26,6 +26,9 @@ export interface PrivateServer {
   close(): Promise<void>;
 }
 
+/** What the private back office's signed requests are signed with. */
+export const PRIVATE_OFFICE_SALT = 'salt';
+
 /** The seeded demo back office (or one of another seed) on a port of its own, publishing nothing. */
 export async function startPrivateBackOffice(
   signInLimits: SignInLimits,
@@ -38,7 +41,7 @@ export async function startPrivateBackOffice(
   const office = new BackOffice(
     'demo',
     url,
-    'salt',
+    PRIVATE_OFFICE_SALT,
     loopbackUrl(9),
     seed,
     false,
